@@ -1,0 +1,36 @@
+import Constants from 'expo-constants';
+import * as Crypto from 'expo-crypto';
+import * as Device from 'expo-device';
+
+import type { DeviceFacility, DeviceInfo } from './device.types';
+import { storage } from './storage';
+
+export type { DeviceInfo } from './device.types';
+
+// The browser has no device id: one is made on first use and kept in storage.
+const UNIQUE_ID_KEY = 'DEVICE:UNIQUE_ID';
+
+export const getDeviceInfo: DeviceFacility['getDeviceInfo'] = async (): Promise<DeviceInfo> => {
+  const expoConfig = Constants.expoConfig;
+  return {
+    version: expoConfig?.version ?? '',
+    buildNumber: expoConfig?.ios?.buildNumber ?? '',
+    systemName: Device.osName ?? 'web',
+    systemVersion: Device.osVersion ?? '',
+    bundleId: expoConfig?.ios?.bundleIdentifier ?? expoConfig?.slug ?? '',
+    userAgent: typeof navigator !== 'undefined' ? navigator.userAgent : '',
+  };
+};
+
+let uniqueId: Promise<string> | undefined;
+
+export const getUniqueId: DeviceFacility['getUniqueId'] = () => {
+  uniqueId ??= (async () => {
+    const stored = await storage.getItem(UNIQUE_ID_KEY);
+    if (stored) return stored;
+    const made = Crypto.randomUUID();
+    await storage.setItem(UNIQUE_ID_KEY, made);
+    return made;
+  })();
+  return uniqueId;
+};
