@@ -1,5 +1,107 @@
-import { Text } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { useNavigation } from '@/app/navigation/hooks';
+import { FloatingLabelInput } from '@/components/FloatingLabelInput';
+import { selectCurrentUser, useAppSelector, useNavActions, useUsersActions } from '@/store';
 
 export default function Login() {
-  return <Text>Login</Text>;
+  const navigation = useNavigation();
+  const userActions = useUsersActions();
+  const navActions = useNavActions();
+  const currentUser = useAppSelector(selectCurrentUser);
+
+  // Fields stay absent until first edited, so a never-edited field is left out of the request.
+  const [phone, setPhone] = useState<string>();
+  const [password, setPassword] = useState<string>();
+  const [logining, setLogining] = useState(false);
+
+  // The flow ends the first time a signed-in user arrives after this screen opened.
+  const userAtMount = useRef(currentUser);
+  const hidden = useRef(false);
+  useEffect(() => {
+    if (!currentUser || currentUser === userAtMount.current || hidden.current) return;
+    hidden.current = true;
+    navActions.hideLogin();
+  }, [currentUser, navActions]);
+
+  const onLoginPress = async () => {
+    if (logining) return;
+    setLogining(true);
+    try {
+      await userActions.login(phone, password);
+    } finally {
+      Keyboard.dismiss();
+      setLogining(false);
+    }
+  };
+
+  return (
+    <ScrollView
+      style={styles.container}
+      keyboardDismissMode="on-drag"
+      keyboardShouldPersistTaps="handled"
+    >
+      <FloatingLabelInput
+        label="手机号"
+        value={phone}
+        onChangeText={setPhone}
+        autoCapitalize="none"
+        autoCorrect={false}
+        testID="login-phone"
+      />
+      <FloatingLabelInput
+        label="密码"
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        testID="login-password"
+      />
+      <View style={styles.linkRow}>
+        <Pressable accessibilityRole="button" onPress={() => navigation.navigate('ForgetPassword')}>
+          <Text style={styles.link}>忘记密码？</Text>
+        </Pressable>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: logining }}
+        disabled={logining}
+        onPress={onLoginPress}
+        style={({ pressed }) => [styles.button, (pressed || logining) && styles.buttonDimmed]}
+        testID="login-submit"
+      >
+        {logining ? <ActivityIndicator size="small" color="#ffffff" style={styles.spinner} /> : null}
+        <Text style={styles.buttonText}>登录</Text>
+      </Pressable>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#ffffff', paddingTop: 10 },
+  linkRow: { alignItems: 'flex-end', marginHorizontal: 15, marginTop: 12 },
+  link: { color: '#666666', fontSize: 14, paddingVertical: 6 },
+  button: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    height: 46,
+    marginHorizontal: 15,
+    marginTop: 20,
+    borderRadius: 4,
+    backgroundColor: '#333333',
+  },
+  buttonDimmed: { opacity: 0.7 },
+  spinner: { marginRight: 8 },
+  buttonText: { color: '#ffffff', fontSize: 17 },
+});

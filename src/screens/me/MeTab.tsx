@@ -1,5 +1,100 @@
-import { Text } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Image } from 'expo-image';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useNavigation } from '@/app/navigation/hooks';
+import type { User } from '@/api/records';
+import { coinPictures, makeCoinBagde } from '@/components/coins';
+import { RowGap, RowItem } from '@/components/RowItem';
+import { selectCurrentUser, useAppSelector, useNavActions } from '@/store';
+
+const ICON_SIZE = 22;
+const ICON_COLOR = '#fc6554';
+
+function UserHeader({ user, onPress }: { user: User; onPress: () => void }) {
+  return (
+    <RowItem onPress={onPress} testID="me-user-header">
+      <View style={styles.header}>
+        <Image
+          style={styles.avatar}
+          source={user.avatarURL ? { uri: user.avatarURL } : null}
+          contentFit="cover"
+        />
+        <View style={styles.headerText}>
+          <Text style={styles.nickname}>{user.nickname}</Text>
+          <View style={styles.badges} testID="me-coin-badges">
+            {makeCoinBagde(user.coinCount).map((badge) => (
+              <View key={badge.type} style={styles.badge} testID={`coin-${badge.type}`}>
+                <Text style={styles.badgeCount}>{badge.count}</Text>
+                <Image
+                  style={styles.coin}
+                  source={coinPictures[badge.type]}
+                  accessibilityLabel={badge.type}
+                />
+              </View>
+            ))}
+          </View>
+        </View>
+      </View>
+    </RowItem>
+  );
+}
 
 export default function MeTab() {
-  return <Text>我</Text>;
+  const currentUser = useAppSelector(selectCurrentUser);
+  const navActions = useNavActions();
+  const navigation = useNavigation();
+
+  return (
+    <ScrollView style={styles.container}>
+      {currentUser ? (
+        <>
+          <UserHeader user={currentUser} onPress={() => navigation.navigate('Profile')} />
+          <RowItem
+            label="每日签到"
+            icon={<MaterialCommunityIcons name="calendar-check" size={ICON_SIZE} color={ICON_COLOR} />}
+            onPress={() => navigation.navigate('Checkin')}
+          />
+          <RowGap />
+          <RowItem
+            label="我的评论"
+            icon={<MaterialCommunityIcons name="comment-text" size={ICON_SIZE} color={ICON_COLOR} />}
+            onPress={() => navigation.navigate('MineComments')}
+          />
+          <RowItem
+            label="我的推荐"
+            icon={<MaterialCommunityIcons name="star-circle" size={ICON_SIZE} color={ICON_COLOR} />}
+            onPress={() => navigation.navigate('MineRecommends')}
+          />
+        </>
+      ) : (
+        <>
+          <RowGap />
+          <RowItem
+            label="登录"
+            icon={<MaterialCommunityIcons name="account" size={ICON_SIZE} color={ICON_COLOR} />}
+            onPress={() => navActions.showLogin()}
+          />
+        </>
+      )}
+      <RowGap />
+      <RowItem
+        label="设置"
+        icon={<MaterialCommunityIcons name="cog" size={ICON_SIZE} color={ICON_COLOR} />}
+        onPress={() => navigation.navigate('Setting')}
+      />
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#f0f0f0' },
+  header: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  avatar: { width: 60, height: 60, borderRadius: 30, backgroundColor: '#eeeeee' },
+  headerText: { marginLeft: 12, flex: 1 },
+  nickname: { fontSize: 18, color: '#000000', marginBottom: 6 },
+  badges: { flexDirection: 'row', alignItems: 'center' },
+  badge: { flexDirection: 'row', alignItems: 'center', marginRight: 10 },
+  badgeCount: { fontSize: 14, color: '#666666', marginRight: 3 },
+  coin: { width: 16, height: 16 },
+});

@@ -1,0 +1,96 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Platform } from 'react-native';
+
+import type { UpdateInfo } from '@/api/records';
+import { back } from '@/app/navigation/actions';
+import { shouldCloseApp } from '@/app/navigation/navReducer';
+import { RootNavigator } from '@/app/navigation/RootNavigator';
+import { currentAppState, onAppStateChange } from '@/platform/appState';
+import { addBackHandler } from '@/platform/backButton';
+import { syncWithDeploymentKey } from '@/platform/scriptUpdate';
+import { showToast } from '@/platform/toast';
+import { setHelps } from '@/services/HelpTips';
+import { PushService } from '@/services/PushService';
+import { UpdatePrompt } from '@/services/UpdatePrompt';
+import {
+  selectCurrentUser,
+  selectGlobalError,
+  useAppDispatch,
+  useAppSelector,
+  useUsersActions,
+} from '@/store';
+import { CLEAR_ERROR } from '@/store/actionTypes';
+
+export function checkScriptUpdate(deploymentKey: string | null | undefined): void {
+  if (deploymentKey) void syncWithDeploymentKey(deploymentKey);
+}
+
+export function AppRoot() {
+  const nav = useAppSelector((state) => state.nav);
+  const globalError = useAppSelector(selectGlobalError);
+  const currentUser = useAppSelector(selectCurrentUser);
+  const dispatch = useAppDispatch();
+  const usersActions = useUsersActions();
+  const [update, setUpdate] = useState<UpdateInfo | undefined>();
+  const [push] = useState(() => new PushService(dispatch));
+
+  const navRef = useRef(nav);
+  navRef.current = nav;
+
+  useEffect(() => {
+    push.setDispatch(dispatch);
+  }, [push, dispatch]);
+
+  const onAppBoot = useCallback(async () => {
+    const info = await usersActions.boot();
+    if (!info) return;
+    setHelps(info.helps);
+    checkScriptUpdate(info.deploymentKey);
+    setUpdate(info.update ?? undefined);
+  }, [usersActions]);
+
+  useEffect(() => {
+    const removeBackHandler = addBackHandler(() => {
+      if (shouldCloseApp(navRef.current)) return false;
+      dispatch(back());
+      return true;
+    });
+    let lastAppState = currentAppState();
+    void onAppBoot();
+    push.addEventListeners();
+    const removeAppStateListener = onAppStateChange((next) => {
+      if (next === 'active' && (lastAppState === 'inactive' || lastAppState === 'background')) {
+        void onAppBoot();
+      }
+      lastAppState = next;
+    });
+    return () => {
+      removeAppStateListener();
+      removeBackHandler();
+      push.removeEventListeners();
+    };
+  }, [dispatch, onAppBoot, push]);
+
+  // Each failure object is shown once, then cleared.
+  useEffect(() => {
+    if (!globalError) return;
+    showToast(globalError.message);
+    dispatch({ type: CLEAR_ERROR });
+  }, [globalError, dispatch]);
+
+  const lastUser = useRef(currentUser);
+  useEffect(() => {
+    if (lastUser.current === currentUser) return;
+    lastUser.current = currentUser;
+    const account = currentUser?.id != null ? String(currentUser.id) : '';
+    if (Platform.OS === 'android') void push.register(account);
+    else void push.setAccount(account);
+  }, [currentUser, push]);
+
+  return (
+    <>
+      <RootNavigator state={nav} dispatch={dispatch} />
+      {update ? <UpdatePrompt update={update} /> : null}
+    </>
+  );
+}

@@ -1,0 +1,50 @@
+import EvilIcons from '@expo/vector-icons/EvilIcons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+type Props = {
+  label?: string;
+  icon?: ReactNode;
+  children?: ReactNode;
+  onPress?: () => void;
+  testID?: string;
+};
+
+// A full-width strip with an optional icon, a label (or custom content) and a right chevron.
+export function RowItem({ label, icon, children, onPress, testID }: Props) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      {icon ? <View style={styles.icon}>{icon}</View> : null}
+      <View style={styles.content}>
+        {children ?? <Text style={styles.label}>{label}</Text>}
+      </View>
+      <EvilIcons name="chevron-right" size={28} color="#bbbbbb" />
+    </Pressable>
+  );
+}
+
+export function RowGap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 50,
+    paddingHorizontal: 15,
+    backgroundColor: '#ffffff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#e5e5e5',
+  },
+  pressed: { backgroundColor: '#f2f2f2' },
+  icon: { width: 30 },
+  content: { flex: 1, paddingVertical: 10 },
+  label: { fontSize: 16, color: '#000000' },
+  gap: { height: 12 },
+});
