@@ -1,13 +1,12 @@
-// Over-the-air script updates. The web has none: the running label is empty and syncing does
-// nothing; restarting reloads the page.
-export function getRunningLabel(): Promise<string> {
-  return Promise.resolve('');
-}
+import type { ScriptUpdateFacility } from './scriptUpdate.types';
 
-export function syncWithDeploymentKey(_deploymentKey: string): Promise<void> {
-  return Promise.resolve();
-}
+// The web has no over-the-air packages: the page is the latest build. Restarting reloads it.
+export const getRunningLabel = (() =>
+  Promise.resolve('')) satisfies ScriptUpdateFacility['getRunningLabel'];
 
-export function restartApp(): void {
+export const syncWithDeploymentKey = ((_deploymentKey) =>
+  Promise.resolve()) satisfies ScriptUpdateFacility['syncWithDeploymentKey'];
+
+export const restartApp = (() => {
   if (typeof window !== 'undefined') window.location.reload();
-}
+}) satisfies ScriptUpdateFacility['restartApp'];

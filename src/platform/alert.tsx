@@ -1,0 +1,124 @@
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+export type AlertButton = {
+  text: string;
+  onPress?: () => void;
+  style?: 'default' | 'cancel' | 'destructive';
+};
+
+export type AlertFacility = {
+  showAlert(title: string, message?: string, buttons?: AlertButton[]): void;
+};
+
+type PendingAlert = { id: number; title: string; message?: string; buttons: AlertButton[] };
+
+// React Native's Alert does nothing on the web, so every platform gets this dialog. Alerts asked
+// for while one is shown wait their turn, as the system alerts do.
+let queue: readonly PendingAlert[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function setQueue(next: readonly PendingAlert[]) {
+  queue = next;
+  listeners.forEach((listener) => listener());
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const getSnapshot = () => queue;
+
+export const showAlert = ((title, message, buttons) => {
+  const shown = buttons && buttons.length > 0 ? buttons : [{ text: '确定' }];
+  setQueue([...queue, { id: nextId++, title, message, buttons: shown }]);
+}) satisfies AlertFacility['showAlert'];
+
+function dismiss(alert: PendingAlert, button: AlertButton | undefined) {
+  setQueue(queue.filter((queued) => queued.id !== alert.id));
+  button?.onPress?.();
+}
+
+export function AlertHost() {
+  const current = useSyncExternalStore(subscribe, getSnapshot, getSnapshot)[0];
+  if (!current) return null;
+
+  const { title, message, buttons } = current;
+  const stacked = buttons.length > 2;
+  // The back button (or Esc on the web) picks the cancel button when there is one.
+  const cancelButton = buttons.find((button) => button.style === 'cancel');
+
+  return (
+    <Modal
+      transparent
+      animationType="fade"
+      visible
+      onRequestClose={() => {
+        if (cancelButton) dismiss(current, cancelButton);
+      }}
+    >
+      <View style={styles.backdrop}>
+        <View style={styles.card} accessibilityRole="alert" testID="alert-dialog">
+          <View style={styles.body}>
+            {title ? <Text style={styles.title}>{title}</Text> : null}
+            {message ? <Text style={styles.message}>{message}</Text> : null}
+          </View>
+          <View style={stacked ? styles.buttonColumn : styles.buttonRow}>
+            {buttons.map((button, index) => (
+              <Pressable
+                key={`${index}:${button.text}`}
+                accessibilityRole="button"
+                onPress={() => dismiss(current, button)}
+                style={({ pressed }) => [
+                  styles.button,
+                  !stacked && styles.rowButton,
+                  index > 0 && (stacked ? styles.topRule : styles.leftRule),
+                  pressed && styles.pressed,
+                ]}
+              >
+                <Text
+                  style={[
+                    styles.buttonText,
+                    button.style === 'cancel' && styles.cancelText,
+                    button.style === 'destructive' && styles.destructiveText,
+                  ]}
+                >
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const rule = 'rgba(0,0,0,0.12)';
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.4)',
+  },
+  card: { width: 280, borderRadius: 12, backgroundColor: '#ffffff', overflow: 'hidden' },
+  body: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 16, alignItems: 'center' },
+  title: { fontSize: 17, fontWeight: '600', color: '#000000', textAlign: 'center' },
+  message: { marginTop: 6, fontSize: 14, color: '#333333', textAlign: 'center' },
+  buttonRow: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderColor: rule },
+  buttonColumn: { borderTopWidth: StyleSheet.hairlineWidth, borderColor: rule },
+  button: { minHeight: 44, alignItems: 'center', justifyContent: 'center', padding: 10 },
+  rowButton: { flex: 1 },
+  leftRule: { borderLeftWidth: StyleSheet.hairlineWidth, borderColor: rule },
+  topRule: { borderTopWidth: StyleSheet.hairlineWidth, borderColor: rule },
+  pressed: { backgroundColor: 'rgba(0,0,0,0.06)' },
+  buttonText: { fontSize: 17, color: '#fc6554' },
+  cancelText: { fontWeight: '600' },
+  destructiveText: { color: '#ff3b30' },
+});

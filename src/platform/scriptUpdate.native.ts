@@ -1,0 +1,67 @@
+import * as Updates from 'expo-updates';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import type { ScriptUpdateFacility } from './scriptUpdate.types';
+
+// The deployment key names the update channel; it goes out as the channel header of the update
+// requests. Every call throws ERR_UPDATES_DISABLED in development builds, which is why failures
+// are swallowed here.
+const CHANNEL_HEADER = 'expo-channel-name';
+
+let headerKey: string | null = null;
+let running: Promise<void> | null = null;
+let pendingOnResume = false;
+let wasInBackground = false;
+let resumeWatch: { remove(): void } | null = null;
+
+// A fetched package is applied when the app comes back from the background, not on a mere
+// "inactive" (a system sheet over the app), so the user is never interrupted mid-use.
+function onAppStateChange(next: AppStateStatus) {
+  if (next === 'background') {
+    wasInBackground = true;
+    return;
+  }
+  if (next !== 'active' || !wasInBackground) return;
+  wasInBackground = false;
+  if (!pendingOnResume) return;
+  pendingOnResume = false;
+  Updates.reloadAsync().catch(() => {
+    pendingOnResume = true;
+  });
+}
+
+function applyOnNextResume() {
+  pendingOnResume = true;
+  resumeWatch ??= AppState.addEventListener('change', onAppStateChange);
+}
+
+async function sync(deploymentKey: string): Promise<void> {
+  try {
+    if (headerKey !== deploymentKey) {
+      Updates.setUpdateRequestHeadersOverride({ [CHANNEL_HEADER]: deploymentKey });
+      headerKey = deploymentKey;
+    }
+    const check = await Updates.checkForUpdateAsync();
+    if (!check.isAvailable) return;
+    const fetched = await Updates.fetchUpdateAsync();
+    if (fetched.isNew || fetched.isRollBackToEmbedded) applyOnNextResume();
+  } catch {
+    // Nothing to show: the next boot tries again.
+  }
+}
+
+export const getRunningLabel = (() =>
+  Promise.resolve(Updates.updateId ?? '')) satisfies ScriptUpdateFacility['getRunningLabel'];
+
+export const syncWithDeploymentKey = ((deploymentKey) => {
+  if (!deploymentKey) return Promise.resolve();
+  // Quick returns to the foreground boot more than once; one sync at a time is enough.
+  running ??= sync(deploymentKey).finally(() => {
+    running = null;
+  });
+  return running;
+}) satisfies ScriptUpdateFacility['syncWithDeploymentKey'];
+
+export const restartApp = (() => {
+  Updates.reloadAsync().catch(() => {});
+}) satisfies ScriptUpdateFacility['restartApp'];

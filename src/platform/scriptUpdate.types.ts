@@ -1,0 +1,10 @@
+export type ScriptUpdateFacility = {
+  /** The id of the running over-the-air package; "" when none runs. */
+  getRunningLabel(): Promise<string>;
+  /**
+   * Fetches a newer package from the deployment named by the key, to be applied the next time
+   * the app returns from the background. Never rejects: update failures are the service's own.
+   */
+  syncWithDeploymentKey(deploymentKey: string): Promise<void>;
+  restartApp(): void;
+};

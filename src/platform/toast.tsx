@@ -1,0 +1,38 @@
+import { StyleSheet, Text, View } from 'react-native';
+import Toast, { type ToastConfig } from 'react-native-toast-message';
+
+export type ToastFacility = {
+  showToast(text: string): void;
+};
+
+export const showToast = ((text) => {
+  Toast.show({ type: 'message', text1: text, position: 'bottom', visibilityTime: 2000 });
+}) satisfies ToastFacility['showToast'];
+
+const config: ToastConfig = {
+  message: ({ text1 }) => (
+    <View style={styles.toast}>
+      <Text style={styles.text}>{text1}</Text>
+    </View>
+  ),
+};
+
+/**
+ * Draws the toasts. Mount it last in the root; a modal that must show toasts over itself mounts
+ * its own, which then takes them while it is up.
+ */
+export function ToastHost() {
+  return <Toast config={config} bottomOffset={80} />;
+}
+
+const styles = StyleSheet.create({
+  toast: {
+    maxWidth: '80%',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 8,
+    pointerEvents: 'none',
+    backgroundColor: 'rgba(0,0,0,0.78)',
+  },
+  text: { fontSize: 14, lineHeight: 20, color: '#ffffff', textAlign: 'center' },
+});
