@@ -1,0 +1,3 @@
+import { hideLogin, showLogin } from '@/app/navigation/actions';
+
+export const navActions = { showLogin, hideLogin };
