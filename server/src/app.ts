@@ -1,0 +1,168 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import Fastify, { LogController } from 'fastify';
+
+import { OutboxCodeSender, UnavailableCodeSender } from './codes';
+import type { AppOptions, Ctx } from './context';
+import { openDatabase } from './db';
+import { ApiError, fail, ok } from './envelope';
+import { imageRoutes } from './images/routes';
+import { MAX_IMAGE_BYTES } from './images/store';
+import { accountRoutes } from './routes/account';
+import { docsRoutes } from './routes/docs';
+import { seedDemo } from './seed';
+
+export type { AppOptions } from './context';
+
+interface SchemaError {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+}
+
+function fieldOf(error: SchemaError): string {
+  if (error.keyword === 'required') return String(error.params.missingProperty ?? '');
+  return error.instancePath.replace(/^\//, '').replace(/\//g, '.');
+}
+
+/** One clear Chinese line for the first schema violation. */
+export function validationMessage(errors: SchemaError[]): string {
+  const first = errors[0];
+  if (!first) return '参数不正确';
+  const field = fieldOf(first);
+  if (first.keyword === 'required') return `缺少参数 ${field}`;
+  if (!field) return '参数格式不正确';
+  if (first.keyword === 'maxLength') return `参数 ${field} 太长`;
+  return `参数 ${field} 不正确`;
+}
+
+const STATUS_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容太大',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求内容类型',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求内容长度不正确',
+  FST_ERR_CTP_EMPTY_JSON_BODY: '请求内容为空',
+  FST_REQ_FILE_TOO_LARGE: '图片不能超过5MB',
+};
+
+function isWebRoot(dir: string | undefined): dir is string {
+  return !!dir && existsSync(join(dir, 'index.html')) && statSync(dir).isDirectory();
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const production = options.production ?? false;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    trustProxy: true,
+    logController: new LogController({ disableRequestLogging: !options.logRequests }),
+    schemaErrorFormatter: (errors) =>
+      new Error(validationMessage(errors as unknown as SchemaError[])),
+    // Bad URLs and the like never reach a route; they still get an envelope.
+    frameworkErrors: (_error, _req, reply: FastifyReply) => {
+      void reply.code(400).send(fail('请求地址不正确'));
+    },
+    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
+  });
+
+  const { db, close } = await openDatabase(options.dbFile);
+  app.addHook('onClose', close);
+
+  const codeSender =
+    options.codeSender ??
+    (production ? new UnavailableCodeSender() : new OutboxCodeSender(app.log));
+  const now = options.now ?? Date.now;
+  const ctx: Ctx = {
+    db,
+    options,
+    production,
+    codeSender,
+    uploadSecret: options.uploadSecret
+      ? Buffer.from(options.uploadSecret, 'utf8')
+      : randomBytes(32),
+    now,
+    nowSeconds: () => Math.floor(now() / 1000),
+  };
+
+  // The client sends "Content-Type: application/json" on every request, GETs and empty POSTs
+  // included: an empty body is an empty record.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const textBody = typeof body === 'string' ? body : body.toString('utf8');
+    if (textBody.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(textBody));
+    } catch {
+      done(new ApiError('请求内容不是有效的 JSON'), undefined);
+    }
+  });
+  await app.register(fastifyMultipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1 } });
+
+  app.setErrorHandler((error: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof ApiError) return reply.code(200).send(fail(error.message));
+    if (error.validation) return reply.code(200).send(fail(error.message));
+    const known = error.code ? STATUS_MESSAGES[error.code] : undefined;
+    const status = error.statusCode ?? 500;
+    if (known || (status >= 400 && status < 500)) {
+      return reply.code(status).send(fail(known ?? '请求不正确'));
+    }
+    req.log.error({ err: error }, 'request failed');
+    return reply.code(500).send(fail('服务器出错了，请稍后再试'));
+  });
+
+  const webRoot = isWebRoot(options.webRoot) ? options.webRoot : null;
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0];
+    const isPage =
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      !path.startsWith('/api/') &&
+      !/\.[A-Za-z0-9]{1,8}$/.test(path);
+    if (isPage && webRoot) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', webRoot);
+    }
+    if (isPage && path === '/') {
+      return reply
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!doctype html><meta charset="utf-8"><p>网页版尚未构建，请先运行 npm run build:web。</p>',
+        );
+    }
+    return reply.code(404).send(fail(path.startsWith('/api/') ? '接口不存在' : '页面不存在'));
+  });
+
+  if (webRoot) {
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      wildcard: true,
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders(res, file) {
+        const immutable = /[\\/]_expo[\\/]static[\\/]|[\\/]assets[\\/]/.test(file);
+        res.setHeader(
+          'cache-control',
+          immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+      },
+    });
+  } else {
+    // sendFile is still referenced by the not-found handler's types; it is never reached.
+    await app.register(fastifyStatic, { root: join(__dirname, '..'), serve: false });
+  }
+
+  accountRoutes(app, ctx);
+  imageRoutes(app, ctx);
+  docsRoutes(app);
+
+  if (!production && codeSender instanceof OutboxCodeSender) {
+    app.get<{ Querystring: { phone?: string } }>('/dev/outbox', async (req) =>
+      ok({ objectList: codeSender.list(req.query.phone) }),
+    );
+  }
+
+  if (options.seed) await seedDemo(ctx);
+
+  return app;
+}

@@ -1,0 +1,57 @@
+import type { FastifyRequest } from 'fastify';
+
+import type { Ctx } from './context';
+import type { UserRow } from './db/schema';
+import { ApiError } from './envelope';
+import { randomToken, sha256 } from './security';
+
+const viewers = new WeakMap<FastifyRequest, Promise<UserRow | null>>();
+
+function bearerToken(req: FastifyRequest): string | null {
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(req.headers.authorization ?? '');
+  if (!match || match[1] === 'none' || match[1] === 'null' || match[1] === 'undefined') return null;
+  return match[1];
+}
+
+async function lookUp(ctx: Ctx, req: FastifyRequest): Promise<UserRow | null> {
+  const token = bearerToken(req);
+  if (!token || token.length > 200) return null;
+  const user = await ctx.db
+    .selectFrom('tokens')
+    .innerJoin('users', 'users.id', 'tokens.user_id')
+    .selectAll('users')
+    .where('tokens.token_hash', '=', sha256(token))
+    .executeTakeFirst();
+  if (!user) return null;
+  // The userid header must name the token's owner when the client sends one.
+  const claimed = req.headers.userid;
+  if (typeof claimed === 'string' && !['', 'null', 'undefined'].includes(claimed)) {
+    if (claimed.trim() !== String(user.id)) return null;
+  }
+  return user;
+}
+
+/** The signed-in user of this request, or null; looked up once per request. */
+export function viewerOf(ctx: Ctx, req: FastifyRequest): Promise<UserRow | null> {
+  let found = viewers.get(req);
+  if (!found) {
+    found = lookUp(ctx, req);
+    viewers.set(req, found);
+  }
+  return found;
+}
+
+export async function requireViewer(ctx: Ctx, req: FastifyRequest): Promise<UserRow> {
+  const user = await viewerOf(ctx, req);
+  if (!user) throw new ApiError('请先登录');
+  return user;
+}
+
+export async function issueToken(ctx: Ctx, userId: number): Promise<string> {
+  const token = randomToken();
+  await ctx.db
+    .insertInto('tokens')
+    .values({ token_hash: sha256(token), user_id: userId, created_at: ctx.nowSeconds() })
+    .execute();
+  return token;
+}

@@ -1,0 +1,90 @@
+import { createHash } from 'node:crypto';
+
+import type { Metadata } from 'sharp';
+import sharp from 'sharp';
+
+import type { Db } from '../db';
+import type { ImageRow } from '../db/schema';
+import { ApiError } from '../envelope';
+
+export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
+
+const MIME: Record<string, string> = {
+  png: 'image/png',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+};
+
+/** Keys are paths inside the storage: plain segments, no "..", nothing that climbs out. */
+export function isValidKey(key: string): boolean {
+  if (key.length === 0 || key.length > 200) return false;
+  if (!/^[A-Za-z0-9_\-][A-Za-z0-9_\-./]*$/.test(key)) return false;
+  return key.split('/').every((segment) => segment !== '' && segment !== '.' && segment !== '..');
+}
+
+/** Content hash in the form the storage answers with: url-safe base64 of a sha1. */
+export function contentHash(bytes: Buffer): string {
+  return createHash('sha1').update(bytes).digest('base64url');
+}
+
+export interface ImageInfo {
+  key: string;
+  hash: string;
+  width: number;
+  height: number;
+}
+
+export interface Probed {
+  mime: string;
+  width: number;
+  height: number;
+  frames: number;
+}
+
+/** Reads the picture's real type and size; refuses anything that is not a picture we serve. */
+export async function probeImage(bytes: Buffer): Promise<Probed> {
+  let meta: Metadata;
+  try {
+    meta = await sharp(bytes, { animated: true }).metadata();
+  } catch {
+    throw new ApiError('文件不是图片');
+  }
+  const mime = meta.format ? MIME[meta.format] : undefined;
+  if (!mime || !meta.width || !meta.height)
+    throw new ApiError('只支持 PNG、JPEG、GIF 和 WebP 图片');
+  const frames = meta.pages ?? 1;
+  const height = meta.pageHeight ?? meta.height;
+  if (meta.width > 4096 || height > 4096 || frames > 300) throw new ApiError('图片尺寸太大');
+  return { mime, width: meta.width, height, frames };
+}
+
+export async function putImage(
+  db: Db,
+  key: string,
+  bytes: Buffer,
+  now: number,
+): Promise<ImageInfo> {
+  if (!isValidKey(key)) throw new ApiError('图片名称不正确');
+  if (bytes.length > MAX_IMAGE_BYTES) throw new ApiError('图片不能超过5MB');
+  const probed = await probeImage(bytes);
+  const hash = contentHash(bytes);
+  await db
+    .insertInto('images')
+    .values({ key, bytes, hash, created_at: now, ...probed })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ bytes, hash, created_at: now, ...probed }))
+    .execute();
+  return { key, hash, width: probed.width, height: probed.height };
+}
+
+export async function getImage(db: Db, key: string): Promise<ImageRow | undefined> {
+  return db.selectFrom('images').selectAll().where('key', '=', key).executeTakeFirst();
+}
+
+export async function imageInfo(db: Db, key: string): Promise<ImageInfo | undefined> {
+  return db
+    .selectFrom('images')
+    .select(['key', 'hash', 'width', 'height'])
+    .where('key', '=', key)
+    .executeTakeFirst();
+}

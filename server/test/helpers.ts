@@ -1,0 +1,102 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { AppOptions } from '../src/app';
+import { buildApp } from '../src/app';
+import type { Envelope } from '../src/envelope';
+
+export const DEVICE_QUERY = '_v=1.0.0&_o=web&_s=1&_b=quibbet&_l=&_u=test-device&_d=0';
+
+export async function makeApp(options: Partial<AppOptions> = {}): Promise<FastifyInstance> {
+  return buildApp({ dbFile: ':memory:', seed: false, ...options });
+}
+
+export interface Session {
+  id: number | null;
+  token: string | null;
+}
+
+export const ANONYMOUS: Session = { id: null, token: null };
+
+function query(params: Record<string, unknown> | undefined): string {
+  const pairs = Object.entries(params ?? {}).map(
+    ([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`,
+  );
+  return [...pairs, DEVICE_QUERY].join('&');
+}
+
+/** Sends a request the way the client does: device params in the query, JSON headers always. */
+export async function call<T = unknown>(
+  app: FastifyInstance,
+  method: 'GET' | 'POST',
+  path: string,
+  params?: Record<string, unknown>,
+  session: Session = ANONYMOUS,
+): Promise<Envelope<T>> {
+  const response = await app.inject({
+    method,
+    url: method === 'GET' ? `${path}?${query(params)}` : `${path}?${DEVICE_QUERY}`,
+    headers: {
+      accept: 'application/json',
+      'content-type': 'application/json',
+      authorization: `Bearer ${session.token ?? 'none'}`,
+      userid: session.id === null ? 'null' : String(session.id),
+    },
+    payload: method === 'POST' ? JSON.stringify(params ?? {}) : undefined,
+  });
+  return response.json() as Envelope<T>;
+}
+
+export async function get<T = unknown>(
+  app: FastifyInstance,
+  path: string,
+  params?: Record<string, unknown>,
+  session?: Session,
+) {
+  return call<T>(app, 'GET', path, params, session);
+}
+
+export async function post<T = unknown>(
+  app: FastifyInstance,
+  path: string,
+  params?: Record<string, unknown>,
+  session?: Session,
+) {
+  return call<T>(app, 'POST', path, params, session);
+}
+
+export function data<T>(envelope: Envelope<T>): T {
+  if (envelope.status !== 1) throw new Error(`expected success, got "${envelope.message}"`);
+  return envelope.data as T;
+}
+
+/** Reads the development outbox for the newest code sent to a phone. */
+export async function lastCode(app: FastifyInstance, phone: string): Promise<string> {
+  const outbox = data(await get<{ objectList: { code: string }[] }>(app, '/dev/outbox', { phone }));
+  const code = outbox.objectList[0]?.code;
+  if (!code) throw new Error(`no code was sent to ${phone}`);
+  return code;
+}
+
+export async function register(
+  app: FastifyInstance,
+  phone: string,
+  password = 'secret123',
+): Promise<Session & { id: number; token: string }> {
+  data(await post(app, '/api/code/send', { phone, type: 2 }));
+  const code = await lastCode(app, phone);
+  const user = data(
+    await post<{ id: number; token: string }>(app, '/api/register', { phone, password, code }),
+  );
+  return { id: user.id, token: user.token };
+}
+
+export async function login(
+  app: FastifyInstance,
+  phone: string,
+  password = 'quibbet123',
+): Promise<Session & { id: number; token: string }> {
+  const user = data(
+    await post<{ id: number; token: string }>(app, '/api/login', { username: phone, password }),
+  );
+  return { id: user.id, token: user.token };
+}
