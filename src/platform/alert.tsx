@@ -33,10 +33,10 @@ function subscribe(listener: () => void) {
 
 const getSnapshot = () => queue;
 
-export const showAlert = ((title, message, buttons) => {
+export const showAlert: AlertFacility['showAlert'] = (title, message, buttons) => {
   const shown = buttons && buttons.length > 0 ? buttons : [{ text: '确定' }];
   setQueue([...queue, { id: nextId++, title, message, buttons: shown }]);
-}) satisfies AlertFacility['showAlert'];
+};
 
 function dismiss(alert: PendingAlert, button: AlertButton | undefined) {
   setQueue(queue.filter((queued) => queued.id !== alert.id));
