@@ -1,0 +1,64 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { useEffect, useReducer } from 'react';
+
+import type { NavAction, RouteParams } from '@/app/navigation/actions';
+import { navigate, setParams } from '@/app/navigation/actions';
+import type { NavState } from '@/app/navigation/navReducer';
+import { initialNavState, navReducer } from '@/app/navigation/navReducer';
+import { RootNavigator } from '@/app/navigation/RootNavigator';
+import { STACK_ROUTE_NAMES } from '@/app/navigation/routeNames';
+import type { NavDispatch } from '@/app/navigation/types';
+import { Routes } from '@/app/Routes';
+
+const harness: { dispatch: NavDispatch; state: NavState } = {
+  dispatch: () => {},
+  state: initialNavState,
+};
+const dispatchNav = (action: NavAction) => harness.dispatch(action);
+function App() {
+  const [state, dispatch] = useReducer(navReducer, initialNavState);
+  useEffect(() => {
+    harness.dispatch = dispatch;
+    harness.state = state;
+  }, [dispatch, state]);
+  return <RootNavigator state={state} dispatch={dispatch} />;
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+it('lists every route in order, Home first', () => {
+  expect(Object.keys(Routes)).toEqual([...STACK_ROUTE_NAMES]);
+});
+
+it.each<[string, RouteParams, string]>([
+  ['Setting', undefined, '设置'],
+  ['WebPage', { url: 'https://example.com/help' }, '网页'],
+  ['WebPage', { url: 'https://example.com/a', title: '设置手机和密码' }, '设置手机和密码'],
+  ['Album', { albumID: '3', name: '猫咪' }, '猫咪'],
+  ['Template', { id: 4 }, '模板'],
+  ['Editor', { templateID: 4 }, '制作'],
+  ['UserList', { type: 'follow', params: { userID: 1 }, title: '关注' }, '关注'],
+  ['EmotionCreate', { url: 'k' }, '表情'],
+])('an unbuilt %s shows the placeholder titled from its params %j', (name, params, title) => {
+  render(<App />);
+  act(() => {
+    dispatchNav(navigate(name, params));
+  });
+  act(() => jest.runAllTimers());
+  expect(screen.getByTestId(`placeholder-${name}`)).toBeTruthy();
+  expect(screen.getByRole('header', { name: title })).toBeTruthy();
+});
+
+it('retitles a route when its params change', () => {
+  render(<App />);
+  act(() => {
+    dispatchNav(navigate('Album', { albumID: 3 }));
+  });
+  act(() => jest.runAllTimers());
+  expect(screen.queryByRole('header', { name: '猫咪' })).toBeNull();
+  act(() => {
+    dispatchNav(setParams(harness.state.routes[1].key, { name: '猫咪' }));
+  });
+  expect(screen.getByRole('header', { name: '猫咪' })).toBeTruthy();
+});

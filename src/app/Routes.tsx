@@ -1,0 +1,103 @@
+import { HomeTabs } from '@/app/navigation/HomeTabs';
+import type { StackRouteName } from '@/app/navigation/routeNames';
+import type { RouteTable } from '@/app/navigation/types';
+import Landing from '@/screens/account/Landing';
+import Login from '@/screens/account/Login';
+import Placeholder from '@/screens/Placeholder';
+
+// Ids come from the server as numbers and from deep links as texts.
+export type Id = string | number;
+
+export type EmotionCreateParams = {
+  url: string;
+  isLocal?: boolean;
+  hash?: string;
+  width?: number;
+  height?: number;
+  templateID?: Id;
+  action?: string;
+  albumID?: Id;
+  // Kept in the params because the header reads them.
+  title?: string;
+  creating?: boolean;
+  created?: boolean;
+  onFinishPress?: () => void;
+  [field: string]: unknown;
+};
+
+// Every route of the stack must be listed here.
+type ParamsForEveryRoute<T extends Record<StackRouteName, unknown>> = T;
+
+export type RouteParamList = ParamsForEveryRoute<{
+  Home: undefined;
+  Emotion: { id: Id };
+  Search: undefined;
+  EmotionViewer: { url: string };
+  Album: { albumID: Id; name?: string };
+  AlbumList: undefined;
+  Template: { id: Id; title?: string };
+  Setting: undefined;
+  Landing: undefined;
+  Login: undefined;
+  Register: undefined;
+  ForgetPassword: undefined;
+  Editor: { templateID: Id; title?: string };
+  Checkin: undefined;
+  TemplateList: undefined;
+  AlbumManage: undefined;
+  About: undefined;
+  CommentList: { emotionID: Id };
+  MineComments: undefined;
+  Feedback: undefined;
+  PasswordChange: undefined;
+  Profile: undefined;
+  MineRecommends: undefined;
+  WebPage: { url: string; title?: string };
+  User: { userID: Id; nickname?: string };
+  EmotionCreate: EmotionCreateParams;
+  UserList: { title?: string; type: 'befollow' | 'follow'; params: { userID: Id } };
+  ProfileSetup: undefined;
+  DebugSetting: undefined;
+}>;
+
+export type TabParamList = {
+  Discover: undefined;
+  Make: undefined;
+  Favorite: undefined;
+  Me: undefined;
+};
+
+// Until a route's screen exists it shows the placeholder, titled from this table.
+const placeholder = Placeholder;
+
+export const Routes: RouteTable = {
+  Home: { screen: HomeTabs, title: '发现' },
+  Emotion: { screen: placeholder, title: '详情' },
+  Search: { screen: placeholder, title: '搜索' },
+  EmotionViewer: { screen: placeholder, title: '查看' },
+  Album: { screen: placeholder, title: (p) => p.name ?? '' },
+  AlbumList: { screen: placeholder, title: '精选专辑' },
+  Template: { screen: placeholder, title: (p) => p.title || '模板' },
+  Setting: { screen: placeholder, title: '设置' },
+  Landing: { screen: Landing, title: '注册登录' },
+  Login: { screen: Login, title: '登录' },
+  Register: { screen: placeholder, title: '注册账号' },
+  ForgetPassword: { screen: placeholder, title: '忘记密码' },
+  Editor: { screen: placeholder, title: (p) => p.title || '制作' },
+  Checkin: { screen: placeholder, title: '每日签到' },
+  TemplateList: { screen: placeholder, title: '模板' },
+  AlbumManage: { screen: placeholder, title: '管理专辑' },
+  About: { screen: placeholder, title: '关于' },
+  CommentList: { screen: placeholder, title: '评论' },
+  MineComments: { screen: placeholder, title: '我的评论' },
+  Feedback: { screen: placeholder, title: '问题反馈' },
+  PasswordChange: { screen: placeholder, title: '修改密码' },
+  Profile: { screen: placeholder, title: '我的信息' },
+  MineRecommends: { screen: placeholder, title: '我的推荐' },
+  WebPage: { screen: placeholder, title: (p) => p.title || '网页' },
+  User: { screen: placeholder, title: (p) => p.nickname ?? '' },
+  EmotionCreate: { screen: placeholder, title: (p) => p.title || '表情' },
+  UserList: { screen: placeholder, title: (p) => p.title || '用户' },
+  ProfileSetup: { screen: placeholder, title: '还差一步' },
+  DebugSetting: { screen: placeholder, title: '开发设置' },
+};

@@ -1,0 +1,158 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import DiscoverTab from '@/screens/discover/DiscoverTab';
+import FavoriteTab from '@/screens/favorite/FavoriteTab';
+import MakeTab from '@/screens/make/MakeTab';
+import MeTab from '@/screens/me/MeTab';
+
+import { navigate } from './actions';
+import { makeNavigation } from './context';
+import { useInsets } from './Header';
+import { useIsFocused } from './hooks';
+import type { TabRoute } from './navReducer';
+import type { TabName } from './routeNames';
+import type { AnyScreen } from './ScreenScope';
+import { ScreenElement, ScreenScope } from './ScreenScope';
+import type { NavDispatch, ScreenOptions, ScreenProps, TabConfig } from './types';
+
+export const TAB_ACTIVE_TINT = '#fc6554';
+export const TAB_ACTIVE_BACKGROUND = '#ffffff';
+export const TAB_INACTIVE_TINT = '#929292';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export const Tabs: { [K in TabName]: TabConfig<K> & { icon: IconName } } = {
+  Discover: { screen: DiscoverTab, title: '发现', icon: 'emoticon' },
+  Make: { screen: MakeTab, title: '制作', icon: 'lead-pencil' },
+  Favorite: { screen: FavoriteTab, title: '收藏', icon: 'star-outline' },
+  Me: { screen: MeTab, title: '我', icon: 'account' },
+};
+
+type SceneProps = {
+  route: TabRoute;
+  homeKey: string;
+  active: boolean;
+  focused: boolean;
+  dispatch: NavDispatch;
+  setTabOptions: (key: string, options: ScreenOptions) => void;
+};
+
+function TabScene({ route, homeKey, active, focused, dispatch, setTabOptions }: SceneProps) {
+  const setOptions = useCallback(
+    (options: ScreenOptions) => setTabOptions(route.key, options),
+    [route.key, setTabOptions],
+  );
+  const navigation = useMemo(
+    () => makeNavigation(dispatch, homeKey, route.key, setOptions),
+    [dispatch, homeKey, route.key, setOptions],
+  );
+  const config = Tabs[route.routeName];
+  return (
+    <View style={[styles.scene, !active && styles.hidden]}>
+      <ScreenScope route={route} navigation={navigation} focused={focused} title={config.title}>
+        <ScreenElement
+          component={config.screen as AnyScreen}
+          route={route}
+          navigation={navigation}
+        />
+      </ScreenScope>
+    </View>
+  );
+}
+
+export function HomeTabs({ route, navigation }: ScreenProps<'Home'>) {
+  const active = route.routes[route.index];
+  const homeFocused = useIsFocused();
+
+  // A tab's screen is created the first time it is shown and then stays mounted.
+  const [mounted, setMounted] = useState<ReadonlySet<string>>(() => new Set([active.key]));
+  if (!mounted.has(active.key)) setMounted(new Set(mounted).add(active.key));
+
+  const [tabOptions, setTabOptionsState] = useState<Record<string, ScreenOptions>>({});
+  const setTabOptions = useCallback((key: string, options: ScreenOptions) => {
+    setTabOptionsState((prev) => ({ ...prev, [key]: { ...prev[key], ...options } }));
+  }, []);
+
+  const shown = tabOptions[active.key] ?? {};
+  const { setOptions } = navigation;
+  const title = shown.title ?? Tabs[active.routeName].title;
+  useLayoutEffect(() => {
+    setOptions({
+      title,
+      headerShown: shown.headerShown,
+      headerLeft: shown.headerLeft,
+      headerRight: shown.headerRight,
+      headerStyle: shown.headerStyle,
+    });
+  }, [
+    setOptions,
+    title,
+    shown.headerShown,
+    shown.headerLeft,
+    shown.headerRight,
+    shown.headerStyle,
+  ]);
+
+  const insets = useInsets();
+  const { dispatch } = navigation;
+
+  return (
+    <View style={styles.container}>
+      <View style={styles.scenes}>
+        {route.routes.map((tab) =>
+          mounted.has(tab.key) || tab.key === active.key ? (
+            <TabScene
+              key={tab.key}
+              route={tab}
+              homeKey={route.key}
+              active={tab.key === active.key}
+              focused={homeFocused && tab.key === active.key}
+              dispatch={dispatch}
+              setTabOptions={setTabOptions}
+            />
+          ) : null,
+        )}
+      </View>
+      <View accessibilityRole="tablist" style={[styles.tabBar, { paddingBottom: insets.bottom }]}>
+        {route.routes.map((tab) => {
+          const selected = tab.key === active.key;
+          const tint = selected ? TAB_ACTIVE_TINT : TAB_INACTIVE_TINT;
+          const config = Tabs[tab.routeName];
+          return (
+            <Pressable
+              key={tab.key}
+              accessibilityRole="tab"
+              accessibilityLabel={config.title}
+              accessibilityState={{ selected }}
+              onPress={() => dispatch(navigate(tab.routeName))}
+              style={[styles.tab, selected && styles.tabActive]}
+              testID={`tab-${tab.routeName}`}
+            >
+              <MaterialCommunityIcons name={config.icon} size={24} color={tint} />
+              <Text style={[styles.label, { color: tint }]}>{config.title}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1 },
+  scenes: { flex: 1 },
+  scene: { ...StyleSheet.absoluteFill },
+  hidden: { display: 'none' },
+  tabBar: {
+    flexDirection: 'row',
+    backgroundColor: '#ffffff',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: 'rgba(0,0,0,0.2)',
+  },
+  tab: { flex: 1, height: 49, alignItems: 'center', justifyContent: 'center' },
+  tabActive: { backgroundColor: TAB_ACTIVE_BACKGROUND },
+  label: { fontSize: 11, marginTop: 2 },
+});

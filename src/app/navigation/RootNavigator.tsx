@@ -1,0 +1,218 @@
+import { useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaInsetsContext,
+  SafeAreaProvider,
+} from 'react-native-safe-area-context';
+
+import { Routes } from '@/app/Routes';
+
+import { back } from './actions';
+import { makeNavigation } from './context';
+import { Header } from './Header';
+import type { NavState, StackRoute } from './navReducer';
+import type { AnyScreen } from './ScreenScope';
+import { ScreenElement, ScreenScope } from './ScreenScope';
+import type { NavDispatch, RouteConfig, RouteName, RouteTable, ScreenOptions } from './types';
+
+const DURATION = Platform.OS === 'web' ? 220 : 300;
+const useNativeDriver = Platform.OS !== 'web';
+
+const FALLBACK_METRICS = {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
+};
+
+type Transition = {
+  id: number;
+  kind: 'push' | 'pop';
+  // The card that slides: the new top on push, the old top on pop.
+  movingKey: string;
+  // The card it slides over or uncovers.
+  underKey: string;
+  // Routes already gone from the state but drawn until the slide ends.
+  leaving: StackRoute[];
+};
+
+let transitionCount = 0;
+
+function nextTransition(prev: StackRoute[], next: StackRoute[]): Transition | null {
+  const prevTop = prev[prev.length - 1];
+  const nextTop = next[next.length - 1];
+  if (!prevTop || !nextTop || prevTop.key === nextTop.key) return null;
+  const nextKeys = new Set(next.map((r) => r.key));
+  const leaving = prev.filter((r) => !nextKeys.has(r.key));
+  const pushed = !prev.some((r) => r.key === nextTop.key);
+  transitionCount += 1;
+  if (pushed) {
+    return {
+      id: transitionCount,
+      kind: 'push',
+      movingKey: nextTop.key,
+      underKey: prevTop.key,
+      leaving,
+    };
+  }
+  if (leaving.length === 0) return null;
+  return {
+    id: transitionCount,
+    kind: 'pop',
+    movingKey: prevTop.key,
+    underKey: nextTop.key,
+    leaving,
+  };
+}
+
+function drawnRoutes(routes: StackRoute[], transition: Transition | null): StackRoute[] {
+  if (!transition || transition.leaving.length === 0) return routes;
+  if (transition.kind === 'pop') return [...routes, ...transition.leaving];
+  return [...routes.slice(0, -1), ...transition.leaving, routes[routes.length - 1]];
+}
+
+function resolveTitle(config: RouteConfig<RouteName>, route: StackRoute): string {
+  const { title } = config;
+  return typeof title === 'function' ? title((route.params ?? {}) as never) : title;
+}
+
+type CardProps = {
+  route: StackRoute;
+  config: RouteConfig<RouteName>;
+  canGoBack: boolean;
+  focused: boolean;
+  dispatch: NavDispatch;
+};
+
+function StackCard({ route, config, canGoBack, focused, dispatch }: CardProps) {
+  const [options, setOptionsState] = useState<ScreenOptions>({});
+  const setOptions = useCallback((next: ScreenOptions) => {
+    setOptionsState((prev) => ({ ...prev, ...next }));
+  }, []);
+  const navigation = useMemo(
+    () => makeNavigation(dispatch, route.key, route.key, setOptions),
+    [dispatch, route.key, setOptions],
+  );
+  const title = options.title ?? resolveTitle(config, route);
+  const onBack = useCallback(() => dispatch(back(route.key)), [dispatch, route.key]);
+
+  return (
+    <ScreenScope route={route} navigation={navigation} focused={focused} title={title}>
+      {options.headerShown === false ? null : (
+        <Header title={title} options={options} onBack={canGoBack ? onBack : undefined} />
+      )}
+      <View style={styles.body}>
+        <ScreenElement
+          component={config.screen as AnyScreen}
+          route={route}
+          navigation={navigation}
+        />
+      </View>
+    </ScreenScope>
+  );
+}
+
+type Props = {
+  state: NavState;
+  dispatch: NavDispatch;
+  // Tests pass a smaller table.
+  routes?: Partial<RouteTable>;
+};
+
+function Stack({ state, dispatch, routes = Routes }: Props) {
+  const { width } = useWindowDimensions();
+  const [progress] = useState(() => new Animated.Value(1));
+
+  // The previous routes are compared during render so the first frame of a push already draws
+  // the new card off-screen.
+  const [seen, setSeen] = useState(state.routes);
+  const [transition, setTransition] = useState<Transition | null>(null);
+  let current = transition;
+  if (seen !== state.routes) {
+    current = nextTransition(seen, state.routes);
+    if (!current && transition) {
+      // The stack changed under a running slide without a new top (params, say): keep sliding.
+      const topKey = state.routes[state.routes.length - 1]?.key;
+      const slidingTop = transition.kind === 'push' ? transition.movingKey : transition.underKey;
+      if (slidingTop === topKey) current = transition;
+    }
+    setSeen(state.routes);
+    setTransition(current);
+  }
+
+  const transitionId = current?.id;
+  useEffect(() => {
+    if (transitionId === undefined) return;
+    progress.setValue(0);
+    const animation = Animated.timing(progress, {
+      toValue: 1,
+      duration: DURATION,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver,
+    });
+    animation.start(({ finished }) => {
+      if (finished) setTransition((t) => (t?.id === transitionId ? null : t));
+    });
+    return () => animation.stop();
+  }, [transitionId, progress]);
+
+  const drawn = drawnRoutes(state.routes, current);
+  const topKey = state.routes[state.routes.length - 1]?.key;
+  const stackIndex = new Map(state.routes.map((r, i) => [r.key, i]));
+
+  const slide =
+    current &&
+    progress.interpolate({
+      inputRange: [0, 1],
+      outputRange: current.kind === 'push' ? [width, 0] : [0, width],
+    });
+
+  return (
+    <View style={styles.stack}>
+      {drawn.map((route) => {
+        const config = routes[route.routeName as RouteName] as RouteConfig<RouteName> | undefined;
+        if (!config) return null;
+        const moving = current?.movingKey === route.key;
+        const visible = current ? moving || current.underKey === route.key : route.key === topKey;
+        const index = stackIndex.get(route.key);
+        return (
+          <Animated.View
+            key={route.key}
+            style={[
+              styles.card,
+              { pointerEvents: current || !visible ? 'none' : 'auto' },
+              !visible && styles.hidden,
+              moving && slide ? { transform: [{ translateX: slide }] } : null,
+            ]}
+          >
+            <StackCard
+              route={route}
+              config={config}
+              canGoBack={index === undefined || index > 0}
+              focused={route.key === topKey}
+              dispatch={dispatch}
+            />
+          </Animated.View>
+        );
+      })}
+    </View>
+  );
+}
+
+// Draws every route of the stack: the top one shown, the ones below kept mounted but hidden so
+// that they keep their state and keep following the store.
+export function RootNavigator(props: Props) {
+  const parentInsets = useContext(SafeAreaInsetsContext);
+  if (parentInsets) return <Stack {...props} />;
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? FALLBACK_METRICS}>
+      <Stack {...props} />
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  stack: { flex: 1, overflow: 'hidden', backgroundColor: '#000000' },
+  card: { ...StyleSheet.absoluteFill, backgroundColor: '#f0f0f0' },
+  hidden: { display: 'none' },
+  body: { flex: 1 },
+});
