@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { useCallback, useContext, useLayoutEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import {
   initialWindowMetrics,
@@ -140,7 +140,8 @@ function Stack({ state, dispatch, routes = Routes }: Props) {
   }
 
   const transitionId = current?.id;
-  useEffect(() => {
+  // Before paint, so a pushed card never shows in place for a frame.
+  useLayoutEffect(() => {
     if (transitionId === undefined) return;
     progress.setValue(0);
     const animation = Animated.timing(progress, {
