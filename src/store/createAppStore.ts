@@ -37,13 +37,21 @@ function withoutToken(user: User | null | undefined): User | null | undefined {
   return rest;
 }
 
-const usersPersistConfig: PersistConfig<UsersState> = {
-  key: USERS_PERSIST_KEY,
-  storage,
-  transforms: [dropToken],
+export type AppStoreOptions = {
+  /** How long to wait for the stored slice before starting without it (ms; 0 waits forever). */
+  persistTimeout?: number;
 };
 
-export function createAppStore<N = NavState>(navReducer: Reducer<N, AnyAction>) {
+export function createAppStore<N = NavState>(
+  navReducer: Reducer<N, AnyAction>,
+  { persistTimeout = 5000 }: AppStoreOptions = {},
+) {
+  const usersPersistConfig: PersistConfig<UsersState> = {
+    key: USERS_PERSIST_KEY,
+    storage,
+    transforms: [dropToken],
+    timeout: persistTimeout,
+  };
   const rootReducer = combineReducers({
     nav: navReducer,
     users: persistReducer(usersPersistConfig, usersReducer),

@@ -1,5 +1,5 @@
 export * from './actionTypes';
-export type { AppDispatch, AppStore, RootState } from './createAppStore';
+export type { AppDispatch, AppStore, AppStoreOptions, RootState } from './createAppStore';
 export { createAppStore, USERS_PERSIST_KEY } from './createAppStore';
 export type { BoundNavActions, BoundSocialActions, BoundUsersActions } from './hooks';
 export {

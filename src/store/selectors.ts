@@ -1,7 +1,9 @@
-import type { RootState } from './createAppStore';
+import type { ErrorsState, SocialState, UsersState } from './reducers';
 
-export const selectCurrentUser = (state: RootState) => state.users.currentUser ?? null;
+// Typed by the slices they read, so they work on any store built by createAppStore.
+export const selectCurrentUser = (state: { users: UsersState }) => state.users.currentUser ?? null;
 
-export const selectGlobalError = (state: RootState) => state.errors.globalError ?? null;
+export const selectGlobalError = (state: { errors: ErrorsState }) =>
+  state.errors.globalError ?? null;
 
-export const selectSocialData = (state: RootState) => state.social.socialData ?? null;
+export const selectSocialData = (state: { social: SocialState }) => state.social.socialData ?? null;
