@@ -27,7 +27,7 @@ async function readStored(): Promise<User | null> {
   const record = parseRecord(await storage.getItem(CURRENT_USER_KEY));
   if (!record || !secureStoreAvailable) return record;
   const token = await getSecret(TOKEN_SECRET);
-  return token === null ? record : { ...record, token };
+  return token ? { ...record, token } : record;
 }
 
 // A text that is not a JSON record counts as no user, so the next write replaces it.

@@ -197,6 +197,8 @@ describe('social actions', () => {
 
     await actions.createLike('emotion', emotion);
     const first = selectSocialData(store.getState());
+    // Screens update their own record in place after an event; the store must allow that.
+    emotion.hasLiked = true;
     await actions.createLike('emotion', emotion);
     const second = selectSocialData(store.getState());
 
@@ -206,7 +208,6 @@ describe('social actions', () => {
       data: { objectType: 'emotion', object: emotion, like },
     });
     expect(second?.data.object).toBe(emotion);
-    // Screens update their records in place after an event.
     expect(Object.isFrozen(emotion)).toBe(false);
     expect(JSON.parse(server.lastCall('/api/like/create').body ?? '')).toEqual({
       type: 'emotion',
