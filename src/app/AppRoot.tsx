@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
+import { useStore } from 'react-redux';
 
 import type { UpdateInfo } from '@/api/records';
 import { back } from '@/app/navigation/actions';
@@ -13,6 +14,7 @@ import { setHelps } from '@/services/HelpTips';
 import { PushService } from '@/services/PushService';
 import { UpdatePrompt } from '@/services/UpdatePrompt';
 import {
+  type RootState,
   selectCurrentUser,
   selectGlobalError,
   useAppDispatch,
@@ -34,8 +36,7 @@ export function AppRoot() {
   const [update, setUpdate] = useState<UpdateInfo | undefined>();
   const [push] = useState(() => new PushService(dispatch));
 
-  const navRef = useRef(nav);
-  navRef.current = nav;
+  const store = useStore<RootState>();
 
   useEffect(() => {
     push.setDispatch(dispatch);
@@ -51,11 +52,12 @@ export function AppRoot() {
 
   useEffect(() => {
     const removeBackHandler = addBackHandler(() => {
-      if (shouldCloseApp(navRef.current)) return false;
+      if (shouldCloseApp(store.getState().nav)) return false;
       dispatch(back());
       return true;
     });
     let lastAppState = currentAppState();
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the boot answer is applied when it arrives
     void onAppBoot();
     push.addEventListeners();
     const removeAppStateListener = onAppStateChange((next) => {
@@ -69,7 +71,7 @@ export function AppRoot() {
       removeBackHandler();
       push.removeEventListeners();
     };
-  }, [dispatch, onAppBoot, push]);
+  }, [dispatch, onAppBoot, push, store]);
 
   // Each failure object is shown once, then cleared.
   useEffect(() => {

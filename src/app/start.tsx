@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { AppRegistry, Platform } from 'react-native';
-import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { AppRoot } from '@/app/AppRoot';

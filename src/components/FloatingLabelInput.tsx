@@ -1,5 +1,5 @@
 import EvilIcons from '@expo/vector-icons/EvilIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Animated,
   Pressable,
@@ -20,7 +20,7 @@ type Props = Omit<TextInputProps, 'onChangeText' | 'value'> & {
 export function FloatingLabelInput({ label, value, onChangeText, testID, ...inputProps }: Props) {
   const [focused, setFocused] = useState(false);
   const floating = focused || Boolean(value);
-  const position = useRef(new Animated.Value(floating ? 1 : 0)).current;
+  const [position] = useState(() => new Animated.Value(floating ? 1 : 0));
 
   useEffect(() => {
     Animated.timing(position, {

@@ -2,8 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useNavigation } from '@/app/navigation/hooks';
 import type { User } from '@/api/records';
+import { useNavigation } from '@/app/navigation/hooks';
 import { coinPictures, makeCoinBagde } from '@/components/coins';
 import { RowGap, RowItem } from '@/components/RowItem';
 import { selectCurrentUser, useAppSelector, useNavActions } from '@/store';
