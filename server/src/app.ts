@@ -14,7 +14,12 @@ import { ApiError, fail, ok } from './envelope';
 import { imageRoutes } from './images/routes';
 import { MAX_IMAGE_BYTES } from './images/store';
 import { accountRoutes } from './routes/account';
+import { coinRoutes } from './routes/coins';
 import { docsRoutes } from './routes/docs';
+import { emotionRoutes } from './routes/emotions';
+import { favoriteRoutes } from './routes/favorites';
+import { socialRoutes } from './routes/social';
+import { templateRoutes } from './routes/templates';
 import { seedDemo } from './seed';
 
 export type { AppOptions } from './context';
@@ -65,7 +70,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     frameworkErrors: (_error, _req, reply: FastifyReply) => {
       void reply.code(400).send(fail('请求地址不正确'));
     },
-    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
+    ajv: {
+      customOptions: {
+        allowUnionTypes: true,
+        coerceTypes: 'array',
+        removeAdditional: false,
+        allErrors: false,
+      },
+    },
   });
 
   const { db, close } = await openDatabase(options.dbFile);
@@ -154,6 +166,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   accountRoutes(app, ctx);
   imageRoutes(app, ctx);
+  emotionRoutes(app, ctx);
+  favoriteRoutes(app, ctx);
+  socialRoutes(app, ctx);
+  templateRoutes(app, ctx);
+  coinRoutes(app, ctx);
   docsRoutes(app);
 
   if (!production && codeSender instanceof OutboxCodeSender) {
@@ -162,7 +179,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     );
   }
 
-  if (options.seed) await seedDemo(ctx);
+  if (options.seed) {
+    await seedDemo(ctx, options.seed === 'users' ? 'users' : 'all', options.demoPassword);
+  }
 
   return app;
 }

@@ -11,7 +11,9 @@ export interface AppOptions {
   /** Turns off the development code outbox and the code log. */
   production?: boolean;
   /** Seed the demo content when the database is new. */
-  seed?: boolean;
+  seed?: boolean | 'users';
+  /** Password of the demo accounts. */
+  demoPassword?: string;
   deploymentKey?: string;
   /** Update announcement handed out by the boot call. */
   update?: Record<string, unknown> | null;

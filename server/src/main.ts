@@ -32,6 +32,7 @@ async function main() {
     webRoot: fromRoot(process.env.WEB_ROOT ?? 'dist'),
     production,
     seed: process.env.SEED !== '0',
+    demoPassword: process.env.DEMO_PASSWORD || undefined,
     deploymentKey: process.env.DEPLOYMENT_KEY ?? '',
     update: readUpdate(),
     publicURL: process.env.PUBLIC_URL || undefined,

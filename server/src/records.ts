@@ -35,11 +35,49 @@ export function brief(ctx: Ctx, req: FastifyRequest, user: UserRow): UserRecord 
 }
 
 async function userCounts(
-  _ctx: Ctx,
-  _userId: number,
-  _viewerId: number | null,
+  ctx: Ctx,
+  userId: number,
+  viewerId: number | null,
 ): Promise<Pick<UserRecord, 'emotionCount' | 'beFollowCount' | 'followCount' | 'followState'>> {
-  return { emotionCount: 0, beFollowCount: 0, followCount: 0, followState: 0 };
+  const count = (n: { n: number | string | bigint } | undefined) => Number(n?.n ?? 0);
+  const own = viewerId === userId;
+  let emotionQuery = ctx.db
+    .selectFrom('emotions')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('user_id', '=', userId)
+    .where('quick', '=', 0);
+  if (!own) emotionQuery = emotionQuery.where('visible_state', '<=', 0);
+  const emotions = await emotionQuery.executeTakeFirst();
+  const followers = await ctx.db
+    .selectFrom('follows')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('followee_id', '=', userId)
+    .executeTakeFirst();
+  const followed = await ctx.db
+    .selectFrom('follows')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('follower_id', '=', userId)
+    .executeTakeFirst();
+  let followState = 0;
+  if (viewerId !== null && !own) {
+    const links = await ctx.db
+      .selectFrom('follows')
+      .selectAll()
+      .where((eb) =>
+        eb.or([
+          eb.and([eb('follower_id', '=', viewerId), eb('followee_id', '=', userId)]),
+          eb.and([eb('follower_id', '=', userId), eb('followee_id', '=', viewerId)]),
+        ]),
+      )
+      .execute();
+    for (const l of links) followState |= l.follower_id === viewerId ? 1 : 2;
+  }
+  return {
+    emotionCount: count(emotions),
+    beFollowCount: count(followers),
+    followCount: count(followed),
+    followState,
+  };
 }
 
 /** The whole user record: the signed-in user's own, or another user seen by the viewer. */

@@ -22,7 +22,7 @@ interface User {
 describe('login and boot', () => {
   let app: FastifyInstance;
   before(async () => {
-    app = await makeApp({ seed: true, deploymentKey: 'dk-1', update: { title: '新版本' } });
+    app = await makeApp({ seed: 'users', deploymentKey: 'dk-1', update: { title: '新版本' } });
   });
   after(() => app.close());
 

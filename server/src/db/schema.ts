@@ -46,14 +46,169 @@ export interface SettingsTable {
   value: string;
 }
 
+export interface FeaturedAlbumsTable {
+  id: Generated<number>;
+  name: string;
+  icon_key: string;
+  sort: number;
+  created_at: number;
+}
+
+export interface EmotionsTable {
+  id: Generated<number>;
+  user_id: number;
+  image_key: string;
+  hash: string;
+  width: number;
+  height: number;
+  title: string;
+  flag: string;
+  visible_state: number;
+  quick: number;
+  template_id: number | null;
+  like_count: Generated<number>;
+  favorite_count: Generated<number>;
+  comment_count: Generated<number>;
+  hot: Generated<number>;
+  created_at: number;
+}
+
+export interface EmotionTagsTable {
+  emotion_id: number;
+  tag: string;
+}
+
+export interface AlbumEmotionsTable {
+  album_id: number;
+  emotion_id: number;
+}
+
+export interface FavoriteAlbumsTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  sort_at: number;
+  created_at: number;
+}
+
+export interface FavoritesTable {
+  id: Generated<number>;
+  user_id: number;
+  emotion_id: number;
+  album_id: number;
+  created_at: number;
+}
+
+export interface LikesTable {
+  user_id: number;
+  type: string;
+  object_id: number;
+  created_at: number;
+}
+
+export interface FollowsTable {
+  follower_id: number;
+  followee_id: number;
+  created_at: number;
+}
+
+export interface CommentsTable {
+  id: Generated<number>;
+  user_id: number;
+  emotion_id: number;
+  content: string;
+  reply_user_id: number | null;
+  reply_comment_id: number | null;
+  created_at: number;
+}
+
+export interface TemplateCategoriesTable {
+  id: Generated<number>;
+  name: string;
+  sort: number;
+}
+
+export interface TemplatesTable {
+  id: Generated<number>;
+  title: string;
+  image_key: string;
+  demo_key: string;
+  coin_count: number;
+  tags: string;
+  category_id: number | null;
+  quick: number;
+  featured: number;
+  /** JSON list of edit points. */
+  edit_points: string;
+  custom_points: string;
+  user_id: number | null;
+  sort: number;
+  created_at: number;
+}
+
+export interface TemplateUsesTable {
+  user_id: number;
+  template_id: number;
+  used_at: number;
+}
+
+export interface CoinLogsTable {
+  id: Generated<number>;
+  user_id: number;
+  type: number;
+  descr: string;
+  count: number;
+  /** Calendar day in Asia/Shanghai, "YYYY-MM-DD". */
+  day: string;
+  created_at: number;
+}
+
+export interface RecommendationsTable {
+  id: Generated<number>;
+  user_id: number;
+  type: number;
+  object_id: number;
+  state: number;
+  reson: string;
+  coin_log_id: number | null;
+  created_at: number;
+}
+
+export interface SendLogsTable {
+  id: Generated<number>;
+  user_id: number | null;
+  event: string;
+  params: string;
+  created_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
   codes: CodesTable;
   images: ImagesTable;
   settings: SettingsTable;
+  featured_albums: FeaturedAlbumsTable;
+  emotions: EmotionsTable;
+  emotion_tags: EmotionTagsTable;
+  album_emotions: AlbumEmotionsTable;
+  favorite_albums: FavoriteAlbumsTable;
+  favorites: FavoritesTable;
+  likes: LikesTable;
+  follows: FollowsTable;
+  comments: CommentsTable;
+  template_categories: TemplateCategoriesTable;
+  templates: TemplatesTable;
+  template_uses: TemplateUsesTable;
+  coin_logs: CoinLogsTable;
+  recommendations: RecommendationsTable;
+  send_logs: SendLogsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
 export type NewUser = Insertable<UsersTable>;
 export type ImageRow = Selectable<ImagesTable>;
+export type EmotionRow = Selectable<EmotionsTable>;
+export type TemplateRow = Selectable<TemplatesTable>;
+export type CoinLogRow = Selectable<CoinLogsTable>;
+export type CommentRow = Selectable<CommentsTable>;

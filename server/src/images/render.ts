@@ -1,0 +1,192 @@
+import type { OverlayOptions, Sharp } from 'sharp';
+import sharp from 'sharp';
+
+import { ApiError } from '../envelope';
+
+export const POINT_SPACE = 240;
+export const FONT_FAMILY = 'WenQuanYi Micro Hei';
+
+export interface Picture {
+  bytes: Buffer;
+  mime: string;
+  width: number;
+  height: number;
+  frames: number;
+}
+
+export interface EditPoint {
+  action?: string;
+  name?: string;
+  top?: number;
+  left?: number;
+  cropWidth?: number;
+  cropHeight?: number;
+  fontSize?: number;
+  desc?: string;
+}
+
+export interface PointParams {
+  text?: string;
+  fill?: string;
+  key?: string;
+  left?: number;
+  top?: number;
+  contentWidth?: number;
+  pannelWidth?: number;
+  imageWidth?: number;
+}
+
+/** Actions that need no input from the user. */
+export const PLAIN_ACTIONS = ['grey', 'mirror', 'invert', 'blur'] as const;
+
+function escapeXml(text: string): string {
+  return text.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function num(value: unknown, fallback: number): number {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : fallback;
+}
+
+/** An SVG of one line of text centred on (x, y) of a width x height canvas. */
+export function textLayer(
+  width: number,
+  height: number,
+  x: number,
+  y: number,
+  text: string,
+  fill: string,
+  size: number,
+) {
+  const stroke = fill.toLowerCase() === '#ffffff' ? '#000000' : '#ffffff';
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
+<text x="${x}" y="${y}" font-family="${FONT_FAMILY}" font-size="${size}" fill="${fill}" stroke="${stroke}" stroke-width="${Math.max(1, size / 12)}" paint-order="stroke" text-anchor="middle" dominant-baseline="central">${escapeXml(text)}</text>
+</svg>`;
+  return Buffer.from(svg);
+}
+
+/** Puts one overlay on every frame of the picture (frames are stacked in one tall canvas). */
+async function overlayEachFrame(
+  picture: Picture,
+  layer: Buffer,
+  left: number,
+  top: number,
+): Promise<Picture> {
+  const animated = picture.frames > 1;
+  const overlays: OverlayOptions[] = [];
+  for (let i = 0; i < picture.frames; i += 1) {
+    overlays.push({
+      input: layer,
+      left: Math.round(left),
+      top: Math.round(top) + i * picture.height,
+    });
+  }
+  return encode(picture, sharp(picture.bytes, { animated }).composite(overlays));
+}
+
+async function encode(picture: Picture, image: Sharp): Promise<Picture> {
+  const animated = picture.frames > 1;
+  const out =
+    animated || picture.mime === 'image/gif'
+      ? await image.gif().toBuffer()
+      : await image.png().toBuffer();
+  const meta = await sharp(out, { animated: true }).metadata();
+  return {
+    bytes: out,
+    mime: animated || picture.mime === 'image/gif' ? 'image/gif' : 'image/png',
+    width: meta.width ?? picture.width,
+    height: meta.pageHeight ?? meta.height ?? picture.height,
+    frames: meta.pages ?? 1,
+  };
+}
+
+/** Clips an overlay to the canvas so composite never refuses it. */
+async function fit(layer: Buffer, left: number, top: number, width: number, height: number) {
+  const meta = await sharp(layer).metadata();
+  const lw = meta.width ?? 0;
+  const lh = meta.height ?? 0;
+  const x0 = Math.max(0, Math.round(left));
+  const y0 = Math.max(0, Math.round(top));
+  const cutLeft = x0 - Math.round(left);
+  const cutTop = y0 - Math.round(top);
+  const w = Math.min(lw - cutLeft, width - x0);
+  const h = Math.min(lh - cutTop, height - y0);
+  if (w <= 0 || h <= 0) return null;
+  const clipped = await sharp(layer)
+    .extract({ left: cutLeft, top: cutTop, width: w, height: h })
+    .png()
+    .toBuffer();
+  return { layer: clipped, left: x0, top: y0 };
+}
+
+export async function renderStep(
+  picture: Picture,
+  point: EditPoint,
+  params: PointParams,
+  loadPicture: (key: string) => Promise<Picture | undefined>,
+): Promise<Picture> {
+  const action = String(point.action ?? '');
+  const scale = picture.width / POINT_SPACE;
+  const scaleY = picture.height / POINT_SPACE;
+  const px = num(point.left, POINT_SPACE / 2) * scale;
+  const py = num(point.top, POINT_SPACE / 2) * scaleY;
+  switch (action) {
+    case 'wt': {
+      const text = String(params.text ?? '').trim();
+      if (!text) throw new ApiError('请输入文字');
+      if ([...text].length > 30) throw new ApiError('文字最多30个字');
+      const fill = /^#[0-9a-fA-F]{6}$/.test(String(params.fill)) ? String(params.fill) : '#000000';
+      const size = Math.max(12, Math.round(num(point.fontSize, 0) * scale || picture.width / 9));
+      const layer = textLayer(picture.width, picture.height, px, py, text, fill, size);
+      return overlayEachFrame(picture, layer, 0, 0);
+    }
+    case 'di':
+    case 'rwt': {
+      const key = String(params.key ?? '');
+      const source = key ? await loadPicture(key) : undefined;
+      if (!source) throw new ApiError('图片不存在，请重新上传');
+      let width: number;
+      let height: number;
+      let left: number;
+      let top: number;
+      if (action === 'di') {
+        width = Math.max(1, Math.round(num(point.cropWidth, 100) * scale));
+        height = Math.max(1, Math.round(num(point.cropHeight, 100) * scaleY));
+        left = px;
+        top = py;
+      } else {
+        const ratio =
+          num(params.imageWidth, picture.width) /
+          Math.max(1, num(params.contentWidth, source.width));
+        const place =
+          num(params.imageWidth, picture.width) /
+          Math.max(1, num(params.pannelWidth, picture.width));
+        width = Math.max(1, Math.round(source.width * ratio));
+        height = Math.max(1, Math.round(source.height * ratio));
+        left = num(params.left, 0) * place;
+        top = num(params.top, 0) * place;
+      }
+      if (width > 4096 || height > 4096) throw new ApiError('图片尺寸太大');
+      const resized = await sharp(source.bytes)
+        .resize(width, height, { fit: action === 'di' ? 'cover' : 'fill' })
+        .png()
+        .toBuffer();
+      const placed = await fit(resized, left, top, picture.width, picture.height);
+      if (!placed) throw new ApiError('图片位置超出了模板');
+      return overlayEachFrame(picture, placed.layer, placed.left, placed.top);
+    }
+    case 'grey':
+      return encode(picture, sharp(picture.bytes, { animated: picture.frames > 1 }).greyscale());
+    case 'mirror':
+      return encode(picture, sharp(picture.bytes, { animated: picture.frames > 1 }).flop());
+    case 'invert':
+      return encode(
+        picture,
+        sharp(picture.bytes, { animated: picture.frames > 1 }).negate({ alpha: false }),
+      );
+    case 'blur':
+      return encode(picture, sharp(picture.bytes, { animated: picture.frames > 1 }).blur(2));
+    default:
+      throw new ApiError('不支持的编辑操作');
+  }
+}

@@ -1,0 +1,262 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { requireViewer, viewerOf } from '../auth';
+import type { Ctx } from '../context';
+import { imageURL } from '../context';
+import type { TemplateRow } from '../db/schema';
+import { ApiError, ok } from '../envelope';
+import type { EditPoint, Picture, PointParams } from '../images/render';
+import { renderStep } from '../images/render';
+import { contentHash, getImage, imageInfo, putImage } from '../images/store';
+import { pageSize, readStart, toPage } from './paging';
+import { idOf, isUnset, loose, textOf } from './params';
+
+/** Points of a template made from the user's own picture: one of every kind. */
+export const CUSTOM_POINTS: EditPoint[] = [
+  { action: 'wt', name: '加文字', top: 200, left: 120 },
+  { action: 'rwt', name: '排文字' },
+  {
+    action: 'di',
+    name: '加图片',
+    top: 20,
+    left: 20,
+    cropWidth: 80,
+    cropHeight: 80,
+    desc: '图片会贴在左上角',
+  },
+  { action: 'grey', name: '黑白' },
+  { action: 'mirror', name: '镜像' },
+];
+
+function parseJson<T>(text: unknown, name: string): T {
+  if (typeof text === 'object' && text !== null) return text as T;
+  try {
+    const value: unknown = JSON.parse(String(text));
+    if (value && typeof value === 'object' && !Array.isArray(value)) return value as T;
+  } catch {
+    // reported below
+  }
+  throw new ApiError(`参数 ${name} 不正确`);
+}
+
+export function templateRoutes(app: FastifyInstance, ctx: Ctx): void {
+  async function records(req: FastifyRequest, rows: TemplateRow[], detail = false) {
+    const infos = new Map<string, { hash: string; width: number; height: number }>();
+    for (const row of rows) {
+      const info = await imageInfo(ctx.db, row.image_key);
+      if (info) infos.set(row.image_key, info);
+    }
+    return rows.map((t) => {
+      const info = infos.get(t.image_key);
+      return {
+        id: t.id,
+        title: t.title,
+        smallURL: imageURL(ctx, req, t.image_key),
+        demoURL: imageURL(ctx, req, t.demo_key || t.image_key),
+        coinCount: t.coin_count,
+        tags: t.tags,
+        url: t.image_key,
+        hash: info?.hash ?? '',
+        width: info?.width ?? 0,
+        height: info?.height ?? 0,
+        ...(detail
+          ? {
+              editPoints: JSON.parse(t.edit_points) as EditPoint[],
+              customPoints: JSON.parse(t.custom_points) as EditPoint[],
+            }
+          : {}),
+      };
+    });
+  }
+
+  const paged = {
+    schema: { querystring: loose(['type', 'start', 'limit', 'categoryid', 'text']) },
+  };
+
+  app.get<{ Querystring: Record<string, string | undefined> }>(
+    '/api/template/list',
+    paged,
+    async (req) => {
+      const type = textOf(req.query.type) || 'featured';
+      if (type !== 'featured') throw new ApiError('参数 type 不正确');
+      const size = pageSize(req.query.limit, 100);
+      const key = readStart(req.query.start);
+      let query = ctx.db
+        .selectFrom('templates')
+        .selectAll()
+        .where('featured', '=', 1)
+        .orderBy('id', 'asc');
+      if (key) query = query.where('id', '>', key[0]);
+      const rows = await query.limit(size + 1).execute();
+      return ok(
+        await toPage(
+          rows,
+          size,
+          (r) => [r.id],
+          (shown) => records(req, shown),
+        ),
+      );
+    },
+  );
+
+  app.get('/api/category/list/by_template', async () => {
+    const rows = await ctx.db
+      .selectFrom('template_categories')
+      .select(['id', 'name'])
+      .orderBy('sort')
+      .orderBy('id')
+      .execute();
+    return ok([{ id: 'recent', name: '最近使用' }, ...rows]);
+  });
+
+  app.get<{ Querystring: Record<string, string | undefined> }>(
+    '/api/template/list/by_category',
+    paged,
+    async (req) => {
+      const size = pageSize(req.query.limit);
+      const key = readStart(req.query.start);
+      if (req.query.categoryid === 'recent') {
+        const viewer = await viewerOf(ctx, req);
+        if (!viewer) return ok({ objectList: [], more: false, nextStart: '' });
+        let query = ctx.db
+          .selectFrom('template_uses')
+          .innerJoin('templates', 'templates.id', 'template_uses.template_id')
+          .selectAll('templates')
+          .select('template_uses.used_at')
+          .where('template_uses.user_id', '=', viewer.id)
+          .orderBy('template_uses.used_at', 'desc')
+          .orderBy('templates.id', 'desc');
+        if (key && key.length === 2) {
+          query = query.where((eb) =>
+            eb.or([
+              eb('template_uses.used_at', '<', key[0]),
+              eb.and([eb('template_uses.used_at', '=', key[0]), eb('templates.id', '<', key[1])]),
+            ]),
+          );
+        }
+        const rows = await query.limit(size + 1).execute();
+        return ok(
+          await toPage(
+            rows,
+            size,
+            (r) => [r.used_at, r.id],
+            (shown) => records(req, shown),
+          ),
+        );
+      }
+      const categoryId = idOf(req.query.categoryid, 'categoryid');
+      let query = ctx.db
+        .selectFrom('templates')
+        .selectAll()
+        .where('category_id', '=', categoryId)
+        .orderBy('id', 'asc');
+      if (key) query = query.where('id', '>', key[0]);
+      const rows = await query.limit(size + 1).execute();
+      return ok(
+        await toPage(
+          rows,
+          size,
+          (r) => [r.id],
+          (shown) => records(req, shown),
+        ),
+      );
+    },
+  );
+
+  app.get<{ Querystring: Record<string, string | undefined> }>(
+    '/api/template/list/by_quick',
+    paged,
+    async (req) => {
+      const size = pageSize(req.query.limit);
+      const key = readStart(req.query.start);
+      let query = ctx.db
+        .selectFrom('templates')
+        .selectAll()
+        .where('quick', '=', 1)
+        .orderBy('id', 'asc');
+      if (key) query = query.where('id', '>', key[0]);
+      const rows = await query.limit(size + 1).execute();
+      return ok(
+        await toPage(
+          rows,
+          size,
+          (r) => [r.id],
+          (shown) => records(req, shown),
+        ),
+      );
+    },
+  );
+
+  app.get<{ Querystring: Record<string, string | undefined> }>(
+    '/api/template/detail',
+    { schema: { querystring: loose(['templateid']) } },
+    async (req) => {
+      const id = idOf(req.query.templateid, 'templateid');
+      const row = await ctx.db
+        .selectFrom('templates')
+        .selectAll()
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (!row) throw new ApiError('模板不存在');
+      return ok((await records(req, [row], true))[0]);
+    },
+  );
+
+  app.post<{ Body: Record<string, unknown> }>(
+    '/api/template/create',
+    { schema: { body: loose(['url', 'title']) } },
+    async (req) => {
+      const viewer = await requireViewer(ctx, req);
+      const key = textOf(req.body.url).trim();
+      if (!key) throw new ApiError('缺少图片');
+      const info = await imageInfo(ctx.db, key);
+      if (!info) throw new ApiError('图片不存在，请重新上传');
+      const row = await ctx.db
+        .insertInto('templates')
+        .values({
+          title: textOf(req.body.title).slice(0, 20) || '自定义表情',
+          image_key: key,
+          demo_key: key,
+          coin_count: 0,
+          tags: '自定义',
+          category_id: null,
+          quick: 0,
+          featured: 0,
+          edit_points: '[]',
+          custom_points: JSON.stringify(CUSTOM_POINTS),
+          user_id: viewer.id,
+          sort: 0,
+          created_at: ctx.nowSeconds(),
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      return ok((await records(req, [row], true))[0]);
+    },
+  );
+
+  async function loadPicture(key: string): Promise<Picture | undefined> {
+    const image = await getImage(ctx.db, key);
+    return image ?? undefined;
+  }
+
+  app.post<{ Body: Record<string, unknown> }>(
+    '/api/template/point/edit',
+    { schema: { body: loose(['url', 'point', 'params'], 20000) } },
+    async (req) => {
+      if (isUnset(req.body.url)) throw new ApiError('缺少参数 url');
+      const base = await loadPicture(textOf(req.body.url));
+      if (!base) throw new ApiError('图片不存在');
+      const point = parseJson<EditPoint>(req.body.point, 'point');
+      const params = isUnset(req.body.params)
+        ? {}
+        : parseJson<PointParams>(req.body.params, 'params');
+      const rendered = await renderStep(base, point, params, loadPicture);
+      const ext = rendered.mime === 'image/gif' ? 'gif' : 'png';
+      const key = `edit/${contentHash(rendered.bytes)}.${ext}`;
+      const stored =
+        (await imageInfo(ctx.db, key)) ??
+        (await putImage(ctx.db, key, rendered.bytes, ctx.nowSeconds()));
+      return ok(stored);
+    },
+  );
+}
