@@ -45,6 +45,11 @@ async function refreshFavoriteCounts(trx: Transaction<Database>, emotionIds: num
     .execute();
 }
 
+/** A sort position above every album of the user, so the newest move always wins. */
+function topSortAt(userId: number) {
+  return sql<number>`(select coalesce(max(sort_at), 0) + 1 from favorite_albums where user_id = ${userId})`;
+}
+
 export function favoriteRoutes(app: FastifyInstance, ctx: Ctx): void {
   async function checkAlbum(trx: Transaction<Database>, userId: number, albumId: number | null) {
     if (!albumId) return 0;
@@ -235,7 +240,12 @@ export function favoriteRoutes(app: FastifyInstance, ctx: Ctx): void {
       const now = ctx.now();
       const row = await ctx.db
         .insertInto('favorite_albums')
-        .values({ user_id: viewer.id, name, sort_at: now, created_at: Math.floor(now / 1000) })
+        .values({
+          user_id: viewer.id,
+          name,
+          sort_at: topSortAt(viewer.id),
+          created_at: Math.floor(now / 1000),
+        })
         .returning(['id', 'name'])
         .executeTakeFirstOrThrow();
       return ok(row);
@@ -251,7 +261,7 @@ export function favoriteRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (albumId === 0) throw new ApiError('默认专辑不能修改');
       // Without a name the album moves to the top of the list.
       const changes = isUnset(req.body.name)
-        ? { sort_at: ctx.now() }
+        ? { sort_at: topSortAt(viewer.id) }
         : { name: albumName(req.body.name) };
       const row = await ctx.db
         .updateTable('favorite_albums')

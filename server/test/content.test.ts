@@ -1,0 +1,425 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { FastifyInstance } from 'fastify';
+
+import type { Page } from '../src/routes/paging';
+import type { Session } from './helpers';
+import { data, get, login, makeApp, post } from './helpers';
+
+interface Emotion {
+  id: number;
+  userID: number;
+  visibleState: number;
+  url?: string;
+  hasLiked?: boolean;
+  favorite?: { id: number } | null;
+  likeCount?: number;
+  createdAt?: string;
+}
+
+describe('demo content and the sticker endpoints', () => {
+  let app: FastifyInstance;
+  let clock = Date.UTC(2025, 5, 1, 4, 0, 0);
+  let alice: Session;
+  let bob: Session;
+  before(async () => {
+    app = await makeApp({ seed: true, now: () => clock });
+    alice = await login(app, '13800000001');
+    bob = await login(app, '13800000002');
+  });
+  after(() => app.close());
+
+  async function allPages(path: string, params: Record<string, unknown>, session?: Session) {
+    const ids: number[] = [];
+    let start = '';
+    for (let guard = 0; guard < 50; guard += 1) {
+      const page = data(await get<Page<Emotion>>(app, path, { ...params, start }, session));
+      ids.push(...page.objectList.map((e) => e.id));
+      if (!page.more) break;
+      start = page.nextStart;
+    }
+    return ids;
+  }
+
+  it('seeds at least 300 stickers, most of them animated', async () => {
+    const ids = await allPages('/api/emotion/list/by_category', { categoryid: 'new', limit: 100 });
+    assert.ok(ids.length >= 300);
+    const page = data(
+      await get<Page<Emotion>>(app, '/api/emotion/list/by_category', {
+        categoryid: 'new',
+        start: '',
+        limit: 100,
+      }),
+    );
+    assert.ok(page.objectList.filter((e) => e.url?.endsWith('.gif')).length > 50);
+  });
+
+  for (const categoryid of ['hot', 'new']) {
+    it(`pages "${categoryid}" without repeats while new stickers arrive`, async () => {
+      const first = data(
+        await get<Page<Emotion>>(app, '/api/emotion/list/by_category', {
+          categoryid,
+          start: 'undefined',
+          limit: 32,
+        }),
+      );
+      assert.equal(first.objectList.length, 32);
+      const upload = data(
+        await get<{ key: string }>(app, '/api/uptoken', { filename: 'x.png' }, alice),
+      );
+      assert.ok(upload.key);
+      const made = data(
+        await post<{ emotion: Emotion }>(
+          app,
+          '/api/emotion/create',
+          { url: 'demo/sticker-1.gif', tags: '新' },
+          alice,
+        ),
+      );
+      const second = data(
+        await get<Page<Emotion>>(app, '/api/emotion/list/by_category', {
+          categoryid,
+          start: first.nextStart,
+          limit: 32,
+        }),
+      );
+      const seen = new Set(first.objectList.map((e) => e.id));
+      assert.ok(second.objectList.every((e) => !seen.has(e.id)));
+      assert.ok(second.objectList.every((e) => e.id !== made.emotion.id));
+    });
+  }
+
+  it('refuses a cursor it did not make', async () => {
+    const answer = await get(app, '/api/emotion/list/by_category', {
+      categoryid: 'new',
+      start: 'garbage!',
+    });
+    assert.equal(answer.status, 0);
+  });
+
+  it('shows hidden stickers to their author only', async () => {
+    const { emotion } = data(
+      await post<{ emotion: Emotion }>(
+        app,
+        '/api/emotion/create',
+        { url: 'demo/sticker-2.gif', visibleState: 1 },
+        alice,
+      ),
+    );
+    const mine = data(
+      await get<Emotion>(app, '/api/emotion/detail', { emotionid: emotion.id }, alice),
+    );
+    assert.ok(mine.url);
+    const theirs = data(
+      await get<Emotion>(app, '/api/emotion/detail', { emotionid: emotion.id }, bob),
+    );
+    assert.equal(theirs.url, undefined);
+    assert.equal(theirs.visibleState, 1);
+    const listed = await allPages(
+      '/api/emotion/list/by_user',
+      { userID: alice.id, type: 'create' },
+      bob,
+    );
+    assert.ok(!listed.includes(emotion.id));
+    assert.ok(
+      (
+        await allPages('/api/emotion/list/by_user', { userID: alice.id, type: 'create' }, alice)
+      ).includes(emotion.id),
+    );
+  });
+
+  it('lets only the author change or delete a sticker', async () => {
+    const { emotion } = data(
+      await post<{ emotion: Emotion }>(
+        app,
+        '/api/emotion/create',
+        { url: 'demo/sticker-3.gif' },
+        alice,
+      ),
+    );
+    assert.equal(
+      (await post(app, '/api/emotion/update', { emotionID: emotion.id, visibleState: 1 }, bob))
+        .status,
+      0,
+    );
+    assert.equal(
+      (await post(app, '/api/emotion/destroy', { emotionID: emotion.id }, bob)).status,
+      0,
+    );
+    data(
+      await post(
+        app,
+        '/api/emotion/update',
+        { emotionID: String(emotion.id), visibleState: 1 },
+        alice,
+      ),
+    );
+    data(await post(app, '/api/emotion/destroy', { emotionID: emotion.id }, alice));
+    assert.equal((await get(app, '/api/emotion/detail', { emotionid: emotion.id })).status, 0);
+  });
+
+  it('reports likes and favorites of the viewer in the detail', async () => {
+    const emotionId = 10;
+    data(await post(app, '/api/like/create', { type: 'emotion', objectID: emotionId }, bob));
+    data(await post(app, '/api/like/create', { type: 'emotion', objectID: emotionId }, bob));
+    const favorite = data(
+      await post<{ id: number }>(
+        app,
+        '/api/favorite/create',
+        { emotionID: emotionId, albumID: '' },
+        bob,
+      ),
+    );
+    const detail = data(
+      await get<Emotion>(app, '/api/emotion/detail', { emotionid: emotionId }, bob),
+    );
+    assert.equal(detail.hasLiked, true);
+    assert.equal(detail.favorite?.id, favorite.id);
+    const anonymous = data(
+      await get<Emotion>(app, '/api/emotion/detail', { emotionid: emotionId }),
+    );
+    assert.equal(anonymous.likeCount, detail.likeCount);
+    data(await post(app, '/api/like/destroy', { objectID: emotionId, type: 'emotion' }, bob));
+    data(await post(app, '/api/favorite/destroy', { favoriteid: favorite.id }, bob));
+    const after = data(
+      await get<Emotion>(app, '/api/emotion/detail', { emotionid: emotionId }, bob),
+    );
+    assert.equal(after.hasLiked, false);
+    assert.equal(after.favorite, null);
+    assert.equal(after.likeCount, (detail.likeCount ?? 0) - 1);
+  });
+
+  it('keeps albums and favorites: move to top, batch moves in one piece, deletion to default', async () => {
+    const a = data(await post<{ id: number }>(app, '/api/album/create', { name: '甲' }, bob));
+    const b = data(await post<{ id: number }>(app, '/api/album/create', { name: '乙' }, bob));
+    let albums = data(
+      await get<Page<{ id: number | '' }>>(app, '/api/album/list/by_user', {}, bob),
+    ).objectList;
+    assert.deepEqual(
+      albums.slice(0, 3).map((x) => x.id),
+      ['', b.id, a.id],
+    );
+    data(await post(app, '/api/album/update', { albumid: a.id }, bob));
+    albums = data(
+      await get<Page<{ id: number | '' }>>(app, '/api/album/list/by_user', {}, bob),
+    ).objectList;
+    assert.deepEqual(
+      albums.slice(0, 3).map((x) => x.id),
+      ['', a.id, b.id],
+    );
+    const f1 = data(
+      await post<{ id: number }>(
+        app,
+        '/api/favorite/create',
+        { emotionID: 20, albumID: a.id },
+        bob,
+      ),
+    );
+    const f2 = data(
+      await post<{ id: number }>(
+        app,
+        '/api/favorite/create',
+        { emotionID: 21, albumID: a.id },
+        bob,
+      ),
+    );
+    const aliceFavorite = data(
+      await get<Page<{ id: number }>>(app, '/api/favorite/list', { start: 'undefined' }, alice),
+    ).objectList[0];
+    const refused = await post(
+      app,
+      '/api/favorite/batch/transfer',
+      { favoriteids: `${f1.id},${aliceFavorite.id}`, albumid: b.id },
+      bob,
+    );
+    assert.equal(refused.status, 0);
+    let list = data(
+      await get<Page<{ id: number; albumID: number | ''; emotion: Emotion }>>(
+        app,
+        '/api/favorite/list',
+        {},
+        bob,
+      ),
+    ).objectList;
+    assert.equal(list.find((f) => f.id === f1.id)?.albumID, a.id);
+    assert.equal(list[0].id, f2.id);
+    assert.equal(list[0].emotion.id, 21);
+    data(
+      await post(
+        app,
+        '/api/favorite/batch/transfer',
+        { favoriteids: `${f1.id},${f2.id}`, albumid: b.id },
+        bob,
+      ),
+    );
+    data(await post(app, '/api/album/destory', { albumid: b.id }, bob));
+    list = data(
+      await get<Page<{ id: number; albumID: number | ''; emotion: Emotion }>>(
+        app,
+        '/api/favorite/list',
+        {},
+        bob,
+      ),
+    ).objectList;
+    assert.deepEqual(
+      list.filter((f) => f.id === f1.id || f.id === f2.id).map((f) => f.albumID),
+      ['', ''],
+    );
+    data(await post(app, '/api/favorite/batch/destroy', { favoriteids: `${f1.id},${f2.id}` }, bob));
+    const remaining = data(
+      await get<Page<{ id: number }>>(app, '/api/favorite/list', {}, bob),
+    ).objectList;
+    assert.ok(!remaining.some((f) => f.id === f1.id));
+  });
+
+  it('gives follow states 0 to 3', async () => {
+    const carol = await login(app, '13800000003');
+    const dave = await login(app, '13800000004');
+    const state = async (viewer: Session, userid: number) =>
+      data(await get<{ followState: number }>(app, '/api/user/detail', { userid }, viewer))
+        .followState;
+    await post(app, '/api/user/unfollow', { userID: dave.id }, carol);
+    await post(app, '/api/user/unfollow', { userID: carol.id }, dave);
+    assert.equal(await state(carol, dave.id as number), 0);
+    data(await post(app, '/api/user/follow', { userID: dave.id }, carol));
+    assert.equal(await state(carol, dave.id as number), 1);
+    assert.equal(await state(dave, carol.id as number), 2);
+    data(await post(app, '/api/user/follow', { userID: carol.id }, dave));
+    assert.equal(await state(carol, dave.id as number), 3);
+    const followers = data(
+      await get<Page<{ id: number }>>(app, '/api/user/list/by_follow', {
+        userID: dave.id,
+        type: 'befollow',
+        start: '',
+      }),
+    );
+    assert.ok(followers.objectList.some((u) => u.id === carol.id));
+  });
+
+  it('threads replies and lets only the author delete a comment', async () => {
+    const comment = data(
+      await post<{ id: number }>(
+        app,
+        '/api/comment/create',
+        {
+          userID: alice.id,
+          content: '好看',
+          objectID: 30,
+          replyUserID: null,
+          replyCommentID: null,
+        },
+        alice,
+      ),
+    );
+    const reply = data(
+      await post<{ id: number; replyUserID: number; content: string }>(
+        app,
+        '/api/comment/create',
+        {
+          userID: bob.id,
+          content: '回复 小表情：对',
+          objectID: 30,
+          replyUserID: 999,
+          replyCommentID: comment.id,
+        },
+        bob,
+      ),
+    );
+    assert.equal(reply.replyUserID, alice.id);
+    const replies = data(
+      await get<Page<{ id: number }>>(
+        app,
+        '/api/comment/list/by_user',
+        { userID: alice.id, type: 'reply', start: '', readtime: Date.now() },
+        alice,
+      ),
+    );
+    assert.equal(replies.objectList[0].id, reply.id);
+    assert.equal(
+      (await post(app, '/api/comment/destroy', { commentID: comment.id }, bob)).status,
+      0,
+    );
+    data(await post(app, '/api/comment/destroy', { commentID: comment.id }, alice));
+    const left = data(
+      await get<Page<{ id: number }>>(app, '/api/comment/list/by_emotion', {
+        emotionID: 30,
+        start: '',
+      }),
+    );
+    assert.ok(!left.objectList.some((c) => c.id === comment.id));
+  });
+
+  it('checks in once per Shanghai day', async () => {
+    const carol = await login(app, '13800000003');
+    clock = Date.UTC(2025, 5, 2, 15, 30); // 23:30 in Shanghai
+    const first = data(
+      await post<{ count: number; type: number; atToday: boolean }>(app, '/api/checkin', {}, carol),
+    );
+    assert.equal(first.type, 1);
+    assert.equal(first.atToday, true);
+    assert.equal((await post(app, '/api/checkin', {}, carol)).message, '今天已经签到过了');
+    clock = Date.UTC(2025, 5, 2, 16, 30); // 00:30 the next day there
+    data(await post(app, '/api/checkin', {}, carol));
+    const today = data(
+      await get<Page<{ user: { id: number } }>>(app, '/api/coinlogs/list/by_checkin', {}),
+    );
+    assert.ok(today.objectList.some((l) => l.user.id === carol.id));
+  });
+
+  it('charges a template price and refuses it when the balance is short', async () => {
+    const templates = data(
+      await get<Page<{ id: number; coinCount: number }>>(app, '/api/template/list', {
+        type: 'featured',
+        start: '',
+      }),
+    ).objectList;
+    const priced = templates.find((t) => t.coinCount >= 100);
+    assert.ok(priced);
+    const poor = await login(app, '13800000005');
+    const refused = await post(
+      app,
+      '/api/emotion/create',
+      { url: 'demo/sticker-5.gif', templateid: priced.id },
+      poor,
+    );
+    assert.match(refused.message, /铜币不足/);
+    const before = data(
+      await get<{ coinCount: number }>(app, '/api/user/detail', { userid: alice.id }, alice),
+    ).coinCount;
+    data(
+      await post(
+        app,
+        '/api/emotion/create',
+        { url: 'demo/sticker-5.gif', templateid: priced.id },
+        alice,
+      ),
+    );
+    const afterCoins = data(
+      await get<{ coinCount: number }>(app, '/api/user/detail', { userid: alice.id }, alice),
+    ).coinCount;
+    assert.equal(afterCoins, before - priced.coinCount);
+    const recent = data(
+      await get<Page<{ id: number }>>(
+        app,
+        '/api/template/list/by_category',
+        { categoryid: 'recent', start: '' },
+        alice,
+      ),
+    );
+    assert.equal(recent.objectList[0].id, priced.id);
+  });
+
+  it('lists recommendations in every review state', async () => {
+    const list = data(
+      await get<Page<{ state: number; object: Emotion | null }>>(
+        app,
+        '/api/recommend/list',
+        { start: '', limit: 'undefined' },
+        alice,
+      ),
+    );
+    const states = new Set(list.objectList.map((r) => r.state));
+    assert.ok(states.has(0) && states.has(1) && states.has(2));
+  });
+});
