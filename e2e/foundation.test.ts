@@ -1,17 +1,17 @@
 import { expect, test } from '@playwright/test';
 
-import { DEMO_NICKNAME, DEMO_PASSWORD, DEMO_PHONE, openApp, openTab } from './support';
+import { DEMO_NICKNAME, DEMO_PASSWORD, DEMO_PHONE, headerTitle, openApp, openTab } from './support';
 
 test('opens on Discover with the four tabs, which switch', async ({ page }) => {
   await openApp(page);
   for (const label of ['发现', '制作', '收藏', '我']) {
     await expect(page.getByTestId(/^tab-/).getByText(label, { exact: true })).toBeVisible();
   }
-  await expect(page.getByTestId('header-title')).toHaveText('发现');
+  await expect(headerTitle(page)).toHaveText('发现');
   await openTab(page, '制作');
-  await expect(page.getByTestId('header-title')).toHaveText('制作');
+  await expect(headerTitle(page)).toHaveText('制作');
   await openTab(page, '我');
-  await expect(page.getByTestId('header-title')).toHaveText('我');
+  await expect(headerTitle(page)).toHaveText('我');
   await expect(page.getByText('设置', { exact: true })).toBeVisible();
 });
 
@@ -32,15 +32,15 @@ test('login from the Me tab, then a reload keeps the user signed in', async ({ p
   await openApp(page);
   await openTab(page, '我');
   await page.getByText('登录', { exact: true }).click();
-  await expect(page.getByTestId('header-title')).toHaveText('注册登录');
+  await expect(headerTitle(page)).toHaveText('注册登录');
   await page.getByText('登录', { exact: true }).last().click();
-  await expect(page.getByTestId('header-title')).toHaveText('登录');
+  await expect(headerTitle(page)).toHaveText('登录');
   await page.getByTestId('login-phone').fill(DEMO_PHONE);
   await page.getByTestId('login-password').fill(DEMO_PASSWORD);
   await page.getByTestId('login-submit').click();
 
   // Back on the Me tab, signed in: name and coin badges (12345 coins: 1 gold, 23 silver, 45 bronze).
-  await expect(page.getByTestId('header-title')).toHaveText('我');
+  await expect(headerTitle(page)).toHaveText('我');
   await expect(page.getByText(DEMO_NICKNAME)).toBeVisible();
   await expect(page.getByTestId('coin-gold')).toHaveText('1');
   await expect(page.getByTestId('coin-silver')).toHaveText('23');
@@ -80,6 +80,6 @@ test('a wrong password shows the server message once as a toast', async ({ page 
   const message: string = envelope.message;
   expect(message.length).toBeGreaterThan(0);
   await expect(page.getByText(message)).toHaveCount(1);
-  await expect(page.getByTestId('header-title')).toHaveText('登录');
+  await expect(headerTitle(page)).toHaveText('登录');
   await expect(page.getByTestId('login-submit')).toBeEnabled();
 });

@@ -33,3 +33,12 @@ export async function loginFromMe(
   await page.getByTestId('login-password').fill(password);
   await page.getByTestId('login-submit').click();
 }
+
+/** The screen on top of the stack (lower screens stay mounted, hidden). */
+export function topScreen(page: Page) {
+  return page.getByTestId('screen-top');
+}
+
+export function headerTitle(page: Page) {
+  return topScreen(page).getByTestId('header-title');
+}

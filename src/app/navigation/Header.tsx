@@ -44,7 +44,12 @@ export function Header({ title, options, onBack }: Props) {
     <View style={[styles.header, { paddingTop: insets.top }, options.headerStyle]}>
       <View style={styles.bar}>
         <View style={styles.titleBox}>
-          <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
+          <Text
+            accessibilityRole="header"
+            numberOfLines={1}
+            style={styles.title}
+            testID="header-title"
+          >
             {title}
           </Text>
         </View>

@@ -178,6 +178,7 @@ function Stack({ state, dispatch, routes = Routes }: Props) {
         return (
           <Animated.View
             key={route.key}
+            testID={route.key === topKey ? 'screen-top' : undefined}
             style={[
               styles.card,
               { pointerEvents: current || !visible ? 'none' : 'auto' },
