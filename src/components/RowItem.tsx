@@ -20,9 +20,7 @@ export function RowItem({ label, icon, children, onPress, testID }: Props) {
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       {icon ? <View style={styles.icon}>{icon}</View> : null}
-      <View style={styles.content}>
-        {children ?? <Text style={styles.label}>{label}</Text>}
-      </View>
+      <View style={styles.content}>{children ?? <Text style={styles.label}>{label}</Text>}</View>
       <EvilIcons name="chevron-right" size={28} color="#bbbbbb" />
     </Pressable>
   );

@@ -8,9 +8,28 @@ describe('makeCoinBagde', () => {
     [99, [[99, 'bronze']]],
     [100, [[1, 'silver']]],
     [10000, [[1, 'gold']]],
-    [10005, [[1, 'gold'], [5, 'bronze']]],
-    [12345, [[1, 'gold'], [23, 'silver'], [45, 'bronze']]],
-    [1010100, [[101, 'gold'], [1, 'silver']]],
+    [
+      10005,
+      [
+        [1, 'gold'],
+        [5, 'bronze'],
+      ],
+    ],
+    [
+      12345,
+      [
+        [1, 'gold'],
+        [23, 'silver'],
+        [45, 'bronze'],
+      ],
+    ],
+    [
+      1010100,
+      [
+        [101, 'gold'],
+        [1, 'silver'],
+      ],
+    ],
   ])('splits %p coins', (coins, expected) => {
     expect(makeCoinBagde(coins).map((badge) => [badge.count, badge.type])).toEqual(expected);
   });

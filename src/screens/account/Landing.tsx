@@ -13,7 +13,10 @@ export default function Landing() {
       {
         text: '使用过',
         onPress: () =>
-          navigation.navigate('WebPage', { url: config.docs.accountGuide, title: '设置手机和密码' }),
+          navigation.navigate('WebPage', {
+            url: config.docs.accountGuide,
+            title: '设置手机和密码',
+          }),
       },
       { text: '没用过', onPress: () => navigation.navigate('Register') },
     ]);

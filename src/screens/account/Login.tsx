@@ -80,7 +80,9 @@ export default function Login() {
         style={({ pressed }) => [styles.button, (pressed || logining) && styles.buttonDimmed]}
         testID="login-submit"
       >
-        {logining ? <ActivityIndicator size="small" color="#ffffff" style={styles.spinner} /> : null}
+        {logining ? (
+          <ActivityIndicator size="small" color="#ffffff" style={styles.spinner} />
+        ) : null}
         <Text style={styles.buttonText}>登录</Text>
       </Pressable>
     </ScrollView>

@@ -52,13 +52,17 @@ export default function MeTab() {
           <UserHeader user={currentUser} onPress={() => navigation.navigate('Profile')} />
           <RowItem
             label="每日签到"
-            icon={<MaterialCommunityIcons name="calendar-check" size={ICON_SIZE} color={ICON_COLOR} />}
+            icon={
+              <MaterialCommunityIcons name="calendar-check" size={ICON_SIZE} color={ICON_COLOR} />
+            }
             onPress={() => navigation.navigate('Checkin')}
           />
           <RowGap />
           <RowItem
             label="我的评论"
-            icon={<MaterialCommunityIcons name="comment-text" size={ICON_SIZE} color={ICON_COLOR} />}
+            icon={
+              <MaterialCommunityIcons name="comment-text" size={ICON_SIZE} color={ICON_COLOR} />
+            }
             onPress={() => navigation.navigate('MineComments')}
           />
           <RowItem
