@@ -7,6 +7,7 @@ import type { UserRow } from '../db/schema';
 import { ApiError, ok } from '../envelope';
 import { fullUser } from '../records';
 import { hashPassword, RateLimiter, sha256, verifyPassword } from '../security';
+import { checkPrintable } from './params';
 import { record, text } from './schemas';
 
 export const CODE_TYPE_REGISTER = 2;
@@ -230,6 +231,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (req.body.nickname !== undefined) {
         const nickname = req.body.nickname.trim();
         if (!nickname) throw new ApiError('名字不能为空');
+        checkPrintable(nickname, '名字');
         if ([...nickname].length > 20) throw new ApiError('名字最多20个字');
         changes.nickname = nickname;
       }

@@ -15,6 +15,7 @@ export const COIN_CHECKIN = 1;
 export const COIN_REWARD = 2;
 export const COIN_SPEND = 3;
 export const CHECKIN_COINS = 10;
+const LOG_EVENTS = new Set(['sendemotion']);
 
 /** Calendar day in Asia/Shanghai (UTC+8 all year), "YYYY-MM-DD". */
 export function shanghaiDay(seconds: number): string {
@@ -227,20 +228,25 @@ export function coinRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.post<{ Body: Record<string, unknown> }>('/api/log', async (req) => {
-    const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<
-      string,
-      unknown
-    >;
-    const event = typeof body.event === 'string' ? body.event.slice(0, 50) : '';
-    if (!event) throw new ApiError('缺少参数 event');
-    const params = JSON.stringify(body.params ?? null);
-    if (params.length > 2000) throw new ApiError('参数 params 太长');
-    const viewer = await viewerOf(ctx, req);
-    await ctx.db
-      .insertInto('send_logs')
-      .values({ user_id: viewer?.id ?? null, event, params, created_at: ctx.nowSeconds() })
-      .execute();
-    return ok(null);
-  });
+  app.post<{ Body: Record<string, unknown> }>(
+    '/api/log',
+    { schema: { body: { type: 'object' } } },
+    async (req) => {
+      const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<
+        string,
+        unknown
+      >;
+      const event = typeof body.event === 'string' ? body.event.slice(0, 50) : '';
+      if (!event) throw new ApiError('缺少参数 event');
+      if (!LOG_EVENTS.has(event)) throw new ApiError('参数 event 不正确');
+      const params = JSON.stringify(body.params ?? null);
+      if (params.length > 2000) throw new ApiError('参数 params 太长');
+      const viewer = await viewerOf(ctx, req);
+      await ctx.db
+        .insertInto('send_logs')
+        .values({ user_id: viewer?.id ?? null, event, params, created_at: ctx.nowSeconds() })
+        .execute();
+      return ok(null);
+    },
+  );
 }

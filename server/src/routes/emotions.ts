@@ -12,7 +12,7 @@ import { spendForTemplate } from './coins';
 import { emotionRecords, parseIncludes, usersById } from './emotionRecords';
 import type { Key } from './paging';
 import { pageSize, readStart, toPage } from './paging';
-import { flagOf, idOf, isUnset, loose, optionalIdOf, textOf } from './params';
+import { checkPrintable, flagOf, idOf, isUnset, loose, optionalIdOf, textOf } from './params';
 
 type EmotionQuery = SelectQueryBuilder<Database, 'emotions', EmotionRow>;
 
@@ -273,6 +273,7 @@ export function emotionRoutes(app: FastifyInstance, ctx: Ctx): void {
       ];
       if (tags.length > MAX_TAGS) throw new ApiError(`标签最多${MAX_TAGS}个`);
       if (tags.some((t) => [...t].length > 20)) throw new ApiError('每个标签最多20个字');
+      tags.forEach((t) => checkPrintable(t, '标签'));
       const visibleState = flagOf(body.visibleState) ? 1 : 0;
       const quick = flagOf(body.quick) ? 1 : 0;
       const now = ctx.nowSeconds();

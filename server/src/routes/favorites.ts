@@ -7,7 +7,7 @@ import type { Ctx } from '../context';
 import type { Database } from '../db/schema';
 import { ApiError, ok } from '../envelope';
 import { emotionRecords } from './emotionRecords';
-import { idOf, isUnset, loose, optionalIdOf, textOf } from './params';
+import { checkPrintable, idOf, isUnset, loose, optionalIdOf, textOf } from './params';
 
 const MAX_ALBUMS = 100;
 const MAX_BATCH = 500;
@@ -15,6 +15,7 @@ const MAX_BATCH = 500;
 function albumName(value: unknown): string {
   const name = textOf(value).trim();
   if (!name) throw new ApiError('专辑名字不能为空');
+  checkPrintable(name, '专辑名字');
   if ([...name].length > 20) throw new ApiError('专辑名字最多20个字');
   return name;
 }

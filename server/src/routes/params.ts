@@ -44,3 +44,11 @@ export function loose(names: string[], maxLength = 200) {
     properties: Object.fromEntries(names.map((name) => [name, scalar])),
   } as const;
 }
+
+// Control characters and direction overrides make names that display as something else.
+const UNPRINTABLE = /[\u0000-\u0009\u000b-\u001f\u007f\u202a-\u202e\u2066-\u2069]/;
+
+export function checkPrintable(text: string, label: string): string {
+  if (UNPRINTABLE.test(text)) throw new ApiError(`${label}里有不能显示的字符`);
+  return text;
+}

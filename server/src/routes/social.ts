@@ -9,7 +9,7 @@ import { brief, fullUser } from '../records';
 import { usersById } from './emotionRecords';
 import { escapeLike } from './emotions';
 import { pageSize, readStart, toPage } from './paging';
-import { idOf, isUnset, loose, optionalIdOf, textOf } from './params';
+import { checkPrintable, idOf, isUnset, loose, optionalIdOf, textOf } from './params';
 
 const MAX_COMMENT = 500;
 
@@ -331,6 +331,7 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx): void {
       const viewer = await requireViewer(ctx, req);
       const content = textOf(req.body.content).trim();
       if (!content) throw new ApiError('评论内容不能为空');
+      checkPrintable(content, '评论');
       if ([...content].length > MAX_COMMENT) throw new ApiError(`评论最多${MAX_COMMENT}个字`);
       const emotionId = idOf(req.body.objectID, 'objectID');
       const replyCommentId = optionalIdOf(req.body.replyCommentID, 'replyCommentID');

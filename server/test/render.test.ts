@@ -1,0 +1,185 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
+
+import type { Session } from './helpers';
+import { data, makeApp, post, register } from './helpers';
+
+interface Entry {
+  key: string;
+  hash: string;
+  width: number;
+  height: number;
+}
+
+async function pixel(bytes: Buffer, x: number, y: number, frame = 0) {
+  const image = sharp(bytes, { animated: true });
+  const meta = await image.metadata();
+  const height = meta.pageHeight ?? meta.height ?? 0;
+  const { data: raw, info } = await image.ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  const offset = ((frame * height + y) * info.width + x) * 4;
+  return [raw[offset], raw[offset + 1], raw[offset + 2]];
+}
+
+/** Counts pixels near (x, y) that are clearly red. */
+async function redAround(bytes: Buffer, x: number, y: number, radius: number, frame = 0) {
+  let red = 0;
+  for (let dy = -radius; dy <= radius; dy += 2) {
+    for (let dx = -radius; dx <= radius; dx += 2) {
+      const [r, g, b] = await pixel(bytes, x + dx, y + dy, frame);
+      if (r > 180 && g < 90 && b < 90) red += 1;
+    }
+  }
+  return red;
+}
+
+describe('template point rendering', () => {
+  let app: FastifyInstance;
+  let session: Session;
+  before(async () => {
+    app = await makeApp({ seed: true });
+    session = await register(app, '13900000050');
+  });
+  after(() => app.close());
+
+  async function edit(url: string, point: object, params: object) {
+    return post<Entry>(
+      app,
+      '/api/template/point/edit',
+      {
+        url,
+        point: JSON.stringify(point),
+        params: JSON.stringify(params),
+      },
+      session,
+    );
+  }
+
+  async function image(key: string) {
+    return (await app.inject({ url: `/img/${key}` })).rawPayload;
+  }
+
+  it('writes the text in its colour at the point of a still template', async () => {
+    const entry = data(
+      await edit(
+        'template/t1.png',
+        { action: 'wt', top: 200, left: 120 },
+        { text: '哈哈哈', fill: '#ff0000' },
+      ),
+    );
+    assert.equal(entry.width, 240);
+    const bytes = await image(entry.key);
+    assert.ok((await redAround(bytes, 120, 200, 14)) > 3, 'red text under the point');
+    assert.equal(await redAround(bytes, 30, 30, 10), 0, 'nothing red far from the point');
+  });
+
+  it('writes on every frame of an animated template', async () => {
+    const entry = data(
+      await edit(
+        'template/t2.gif',
+        { action: 'wt', top: 210, left: 120 },
+        { text: '动起来', fill: '#ff0000' },
+      ),
+    );
+    const bytes = await image(entry.key);
+    const meta = await sharp(bytes, { animated: true }).metadata();
+    assert.equal(meta.format, 'gif');
+    assert.ok((meta.pages ?? 1) > 1);
+    for (let frame = 0; frame < (meta.pages ?? 1); frame += 1) {
+      assert.ok((await redAround(bytes, 120, 210, 14, frame)) > 3, `frame ${frame}`);
+    }
+  });
+
+  it('puts a picture cropped to size at the point', async () => {
+    const red = await sharp({
+      create: { width: 50, height: 50, channels: 3, background: '#ff0000' },
+    })
+      .png()
+      .toBuffer();
+    const { key: picture } = await putPicture(red);
+    const entry = data(
+      await edit(
+        'template/t1.png',
+        { action: 'di', top: 20, left: 20, cropWidth: 40, cropHeight: 40 },
+        { key: picture },
+      ),
+    );
+    const bytes = await image(entry.key);
+    assert.deepEqual(await pixel(bytes, 40, 40), [255, 0, 0]);
+    assert.notDeepEqual(await pixel(bytes, 100, 100), [255, 0, 0]);
+  });
+
+  it('places a laid-out text picture scaled to the image', async () => {
+    const red = await sharp({
+      create: { width: 100, height: 20, channels: 4, background: '#ff0000' },
+    })
+      .png()
+      .toBuffer();
+    const { key: picture } = await putPicture(red);
+    // A 300-wide panel shown over the 240-wide image: positions and sizes scale by 0.8.
+    const entry = data(
+      await edit(
+        'template/t1.png',
+        { action: 'rwt' },
+        { key: picture, left: 100, top: 50, pannelWidth: 300, contentWidth: 300, imageWidth: 240 },
+      ),
+    );
+    const bytes = await image(entry.key);
+    assert.deepEqual(await pixel(bytes, 82, 42), [255, 0, 0]);
+    assert.notDeepEqual(await pixel(bytes, 78, 38), [255, 0, 0]);
+  });
+
+  it('applies an action without input', async () => {
+    const entry = data(await edit('template/t1.png', { action: 'grey' }, {}));
+    const [r, g, b] = await pixel(await image(entry.key), 5, 5);
+    assert.ok(r === g && g === b);
+  });
+
+  for (const [name, point, params, message] of [
+    ['no text', { action: 'wt' }, { text: '' }, /文字/],
+    ['an unknown action', { action: 'explode' }, {}, /不支持/],
+    [
+      'a missing picture',
+      { action: 'di', cropWidth: 10, cropHeight: 10 },
+      { key: 'upload/none.png' },
+      /图片/,
+    ],
+  ] as const) {
+    it(`refuses ${name}`, async () => {
+      const answer = await edit('template/t1.png', point, params);
+      assert.equal(answer.status, 0);
+      assert.match(answer.message, message);
+    });
+  }
+
+  async function putPicture(bytes: Buffer): Promise<Entry> {
+    const token = data(
+      await (
+        await import('./helpers')
+      ).get<{ key: string; token: string }>(app, '/api/uptoken', { filename: 'p.png' }, session),
+    );
+    const boundary = '----render';
+    const body = Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="key"\r\n\r\n${token.key}\r\n`,
+      ),
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="token"\r\n\r\n${token.token}\r\n`,
+      ),
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="file.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+      ),
+      bytes,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    const response = await app.inject({
+      method: 'POST',
+      url: '/upload',
+      payload: body,
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    });
+    return response.json() as Entry;
+  }
+});
