@@ -1,9 +1,9 @@
 import Constants from 'expo-constants';
 import * as Crypto from 'expo-crypto';
-import * as Device from 'expo-device';
 
 import type { DeviceFacility, DeviceInfo } from './device.types';
 import { storage } from './storage';
+import { systemFromUserAgent } from './userAgentSystem';
 
 export type { DeviceInfo } from './device.types';
 
@@ -12,13 +12,15 @@ const UNIQUE_ID_KEY = 'DEVICE:UNIQUE_ID';
 
 export const getDeviceInfo: DeviceFacility['getDeviceInfo'] = async (): Promise<DeviceInfo> => {
   const expoConfig = Constants.expoConfig;
+  const userAgent = typeof navigator !== 'undefined' ? navigator.userAgent : '';
+  const system = systemFromUserAgent(userAgent);
   return {
     version: expoConfig?.version ?? '',
     buildNumber: expoConfig?.ios?.buildNumber ?? '',
-    systemName: Device.osName ?? 'web',
-    systemVersion: Device.osVersion ?? '',
+    systemName: system.name,
+    systemVersion: system.version,
     bundleId: expoConfig?.ios?.bundleIdentifier ?? expoConfig?.slug ?? '',
-    userAgent: typeof navigator !== 'undefined' ? navigator.userAgent : '',
+    userAgent,
   };
 };
 
