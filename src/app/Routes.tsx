@@ -3,6 +3,7 @@ import type { StackRouteName } from '@/app/navigation/routeNames';
 import type { RouteTable } from '@/app/navigation/types';
 import Landing from '@/screens/account/Landing';
 import Login from '@/screens/account/Login';
+import EmotionViewer from '@/screens/emotion/EmotionViewer';
 import Placeholder from '@/screens/Placeholder';
 
 // Ids come from the server as numbers and from deep links as texts.
@@ -74,7 +75,7 @@ export const Routes: RouteTable = {
   Home: { screen: HomeTabs, title: '发现' },
   Emotion: { screen: placeholder, title: '详情' },
   Search: { screen: placeholder, title: '搜索' },
-  EmotionViewer: { screen: placeholder, title: '查看' },
+  EmotionViewer: { screen: EmotionViewer, title: '查看' },
   Album: { screen: placeholder, title: (p) => p.name ?? '' },
   AlbumList: { screen: placeholder, title: '精选专辑' },
   Template: { screen: placeholder, title: (p) => p.title || '模板' },

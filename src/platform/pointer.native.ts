@@ -1,0 +1,9 @@
+import type { PointerFacility } from './pointer.types';
+
+export type { WheelTurn } from './pointer.types';
+
+// Phones have no wheel.
+export const addWheelListener = ((_view, _listener) =>
+  () => {}) satisfies PointerFacility['addWheelListener'];
+
+export const gestureSurfaceStyle = {} satisfies PointerFacility['gestureSurfaceStyle'];
