@@ -1,24 +1,14 @@
-import type { AnyAction, Reducer } from '@reduxjs/toolkit';
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import type { Reducer, UnknownAction } from 'redux';
+import { applyMiddleware, combineReducers, legacy_createStore as createStore } from 'redux';
 import type { PersistConfig } from 'redux-persist';
-import {
-  createTransform,
-  FLUSH,
-  PAUSE,
-  PERSIST,
-  persistReducer,
-  persistStore,
-  PURGE,
-  REGISTER,
-  REHYDRATE,
-} from 'redux-persist';
+import { createTransform, persistReducer, persistStore } from 'redux-persist';
+import type { ThunkDispatch } from 'redux-thunk';
+import { thunk } from 'redux-thunk';
 
 import type { User } from '@/api/records';
-import { NAVIGATE, REDIRECT, SET_PARAMS, SHOW_LOGIN } from '@/app/navigation/actions';
 import type { NavState } from '@/app/navigation/navReducer';
 import { storage } from '@/platform/storage';
 
-import { SET_ERROR } from './actionTypes';
 import type { UsersState } from './reducers';
 import { errorsReducer, socialReducer, usersReducer } from './reducers';
 
@@ -43,7 +33,7 @@ export type AppStoreOptions = {
 };
 
 export function createAppStore<N = NavState>(
-  navReducer: Reducer<N, AnyAction>,
+  navReducer: Reducer<N, UnknownAction>,
   { persistTimeout = 5000 }: AppStoreOptions = {},
 ) {
   const usersPersistConfig: PersistConfig<UsersState> = {
@@ -59,31 +49,12 @@ export function createAppStore<N = NavState>(
     social: socialReducer,
   });
 
-  const store = configureStore({
-    reducer: rootReducer,
-    middleware: (getDefaultMiddleware) =>
-      getDefaultMiddleware({
-        // The nav state and its actions carry functions (onHide, screen callbacks in params),
-        // errors are Error objects, and social events hold the screens' own mutable records.
-        serializableCheck: {
-          ignoredActions: [
-            FLUSH,
-            REHYDRATE,
-            PAUSE,
-            PERSIST,
-            PURGE,
-            REGISTER,
-            SHOW_LOGIN,
-            NAVIGATE,
-            SET_PARAMS,
-            REDIRECT,
-            SET_ERROR,
-          ],
-          ignoredPaths: ['nav', 'errors.globalError'],
-        },
-        immutableCheck: { ignoredPaths: ['nav', 'social.socialData'] },
-      }),
-  });
+  // Plain Redux with thunk: the nav state holds functions (onHide), errors are Error objects and
+  // social events carry the screens' own mutable records, so the toolkit's checks do not apply.
+  const store = createStore(
+    rootReducer,
+    applyMiddleware<ThunkDispatch<ReturnType<typeof rootReducer>, unknown, UnknownAction>>(thunk),
+  );
 
   const persistor = persistStore(store);
   return { store, persistor };

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { AnyAction } from '@reduxjs/toolkit';
 import { renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
+import type { AnyAction } from 'redux';
 import type { Persistor } from 'redux-persist';
 
 import { Api } from '@/api/Api';
