@@ -5,6 +5,7 @@ import Landing from '@/screens/account/Landing';
 import Login from '@/screens/account/Login';
 import EmotionViewer from '@/screens/emotion/EmotionViewer';
 import Placeholder from '@/screens/Placeholder';
+import Search from '@/screens/search/Search';
 
 // Ids come from the server as numbers and from deep links as texts.
 export type Id = string | number;
@@ -74,7 +75,7 @@ const placeholder = Placeholder;
 export const Routes: RouteTable = {
   Home: { screen: HomeTabs, title: '发现' },
   Emotion: { screen: placeholder, title: '详情' },
-  Search: { screen: placeholder, title: '搜索' },
+  Search: { screen: Search, title: '搜索' },
   EmotionViewer: { screen: EmotionViewer, title: '查看' },
   Album: { screen: placeholder, title: (p) => p.name ?? '' },
   AlbumList: { screen: placeholder, title: '精选专辑' },
