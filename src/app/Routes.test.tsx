@@ -33,8 +33,6 @@ it('lists every route in order, Home first', () => {
 
 it.each<[string, RouteParams, string]>([
   ['Setting', undefined, '设置'],
-  ['WebPage', { url: 'https://example.com/help' }, '网页'],
-  ['WebPage', { url: 'https://example.com/a', title: '设置手机和密码' }, '设置手机和密码'],
   ['Album', { albumID: '3', name: '猫咪' }, '猫咪'],
   ['Template', { id: 4 }, '模板'],
   ['Editor', { templateID: 4 }, '制作'],

@@ -6,6 +6,7 @@ import Login from '@/screens/account/Login';
 import EmotionViewer from '@/screens/emotion/EmotionViewer';
 import Placeholder from '@/screens/Placeholder';
 import Search from '@/screens/search/Search';
+import WebPage from '@/screens/setting/WebPage';
 
 // Ids come from the server as numbers and from deep links as texts.
 export type Id = string | number;
@@ -96,7 +97,7 @@ export const Routes: RouteTable = {
   PasswordChange: { screen: placeholder, title: '修改密码' },
   Profile: { screen: placeholder, title: '我的信息' },
   MineRecommends: { screen: placeholder, title: '我的推荐' },
-  WebPage: { screen: placeholder, title: (p) => p.title || '网页' },
+  WebPage: { screen: WebPage, title: (p) => p.title || '网页' },
   User: { screen: placeholder, title: (p) => p.nickname ?? '' },
   EmotionCreate: { screen: placeholder, title: (p) => p.title || '表情' },
   UserList: { screen: placeholder, title: (p) => p.title || '用户' },

@@ -1,0 +1,16 @@
+import { StyleSheet, View } from 'react-native';
+
+import { useRoute } from '@/app/navigation/hooks';
+import { WebFrame } from '@/components/WebFrame';
+
+// The header title comes from the route table: the `title` param, or "网页" without one.
+export default function WebPage() {
+  const { params } = useRoute<'WebPage'>();
+  return (
+    <View style={styles.container}>
+      <WebFrame url={params?.url} testID="web-page" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ container: { flex: 1, backgroundColor: '#ffffff' } });
