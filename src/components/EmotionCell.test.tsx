@@ -20,7 +20,7 @@ describe('EmotionCell', () => {
     ['without any user', {}, null],
   ])('attribution for a sticker %s', (_, fields, expected) => {
     render(<EmotionCell item={{ id: 1, smallURL: 'http://x/1.gif', ...fields }} />);
-    const line = screen.queryByTestId('emotion-cell-attribution');
+    const line = screen.queryByTestId('emotion-attribution');
     if (expected === null) expect(line).toBeNull();
     else expect(line).toHaveTextContent(expected);
   });
@@ -31,8 +31,8 @@ describe('EmotionCell', () => {
     [undefined, false],
   ])('flag %p shows a corner label: %p', (flag, shown) => {
     render(<EmotionCell item={{ id: 1, flag }} />);
-    if (shown) expect(screen.getByTestId('emotion-cell-flag')).toHaveTextContent(flag as string);
-    else expect(screen.queryByTestId('emotion-cell-flag')).toBeNull();
+    if (shown) expect(screen.getByTestId('emotion-flag')).toHaveTextContent(flag as string);
+    else expect(screen.queryByTestId('emotion-flag')).toBeNull();
   });
 
   it('shows the favorite count and reports a tap with the record', () => {

@@ -17,7 +17,7 @@ function Attribution({ item, textStyle }: { item: Emotion; textStyle: object }) 
   const { user, favoriteUser } = item;
   if (user && favoriteUser && !sameId(user.id, favoriteUser.id)) {
     return (
-      <Text style={textStyle} numberOfLines={2} testID="emotion-cell-attribution">
+      <Text style={textStyle} numberOfLines={2} testID="emotion-attribution">
         {favoriteUser.nickname}
         <Text style={styles.via}> via </Text>
         {user.nickname}
@@ -26,7 +26,7 @@ function Attribution({ item, textStyle }: { item: Emotion; textStyle: object }) 
   }
   if (!user) return null;
   return (
-    <Text style={textStyle} numberOfLines={1} testID="emotion-cell-attribution">
+    <Text style={textStyle} numberOfLines={1} testID="emotion-attribution">
       {user.nickname}
     </Text>
   );
@@ -64,7 +64,7 @@ export const EmotionCell = memo(function EmotionCell({ item, onItemPress }: Prop
           recyclingKey={item.id === undefined ? undefined : String(item.id)}
         />
         {item.flag ? (
-          <View style={styles.flag} testID="emotion-cell-flag">
+          <View style={styles.flag} testID="emotion-flag">
             <Text style={sized.flagText}>{item.flag}</Text>
           </View>
         ) : null}

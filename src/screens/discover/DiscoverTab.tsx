@@ -1,5 +1,176 @@
-import Placeholder from '@/screens/Placeholder';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
+
+import { Api } from '@/api/Api';
+import type { Cursor, Emotion, FeaturedAlbum } from '@/api/records';
+import { useNavigation } from '@/app/navigation/hooks';
+import type { ScrollEvent } from '@/components/EmotionGrid';
+import { EmotionGrid } from '@/components/EmotionGrid';
+import { Palette } from '@/components/Palette';
+import { usePagedList } from '@/components/usePagedList';
+import { showToast } from '@/platform/toast';
+import { selectCurrentUser, useAppSelector, useNavActions } from '@/store';
+
+import type { CategoryID } from './DiscoverHeader';
+import { clampHeaderScroll, DiscoverHeader, HEADER_HEIGHT } from './DiscoverHeader';
+import { FeaturedAlbums } from './FeaturedAlbums';
+import { countNewStickers, readVisitTime, writeVisitTime } from './visitTimes';
+
+const NO_ALBUMS: readonly FeaturedAlbum[] = [];
+
+async function announceNewStickers(category: CategoryID, stickers: readonly Emotion[]) {
+  if (stickers.length === 0 || (category !== 'new' && category !== 'follow')) return;
+  const news = countNewStickers(stickers, await readVisitTime(category));
+  if (!news) return;
+  showToast(news.toast);
+  await writeVisitTime(category, news.newest);
+}
 
 export default function DiscoverTab() {
-  return <Placeholder />;
+  const navigation = useNavigation();
+  const navActions = useNavActions();
+  const currentUser = useAppSelector(selectCurrentUser);
+
+  const [selectedCategoryID, setSelectedCategoryID] = useState<CategoryID>('hot');
+  // Read by the page loader, so that a category picked in a handler is fetched at once.
+  const categoryRef = useRef<CategoryID>('hot');
+  const [albums, setAlbums] = useState<readonly FeaturedAlbum[]>(NO_ALBUMS);
+
+  const fetchPage = useCallback(
+    (start: Cursor) => Api.queryEmotionListByCategory(categoryRef.current, start),
+    [],
+  );
+  const list = usePagedList<Emotion>(fetchPage);
+  const { loadFirst, loadMore, reset } = list;
+
+  // Moved without a render: the scroll path only touches this value.
+  const [headerTop] = useState(() => new Animated.Value(0));
+  const headerTopValue = useRef(0);
+  const moveHeader = useCallback(
+    (top: number) => {
+      if (top === headerTopValue.current) return;
+      headerTopValue.current = top;
+      headerTop.setValue(top);
+    },
+    [headerTop],
+  );
+  const onScroll = useCallback(
+    (event: ScrollEvent) => moveHeader(-clampHeaderScroll(event.nativeEvent.contentOffset.y)),
+    [moveHeader],
+  );
+
+  const reloadData = useCallback(async () => {
+    const category = categoryRef.current;
+    let featured: FeaturedAlbum[] | undefined;
+    const page = await loadFirst({
+      fetchPage: async (start) => {
+        featured = (await Api.queryCategoryList('featured')) ?? [];
+        return Api.queryEmotionListByCategory(category, start);
+      },
+    });
+    if (!page) return;
+    setAlbums(featured ?? NO_ALBUMS);
+    await announceNewStickers(category, page.objectList ?? []);
+  }, [loadFirst]);
+
+  useEffect(() => {
+    // After the first paint, so that the tab shows before its first request goes out.
+    const timer = setTimeout(() => void reloadData(), 0);
+    return () => clearTimeout(timer);
+  }, [reloadData]);
+
+  const selectCategory = useCallback(
+    (id: CategoryID) => {
+      categoryRef.current = id;
+      setSelectedCategoryID(id);
+      moveHeader(0);
+      reset();
+      void reloadData();
+    },
+    [moveHeader, reset, reloadData],
+  );
+
+  const signedIn = !!currentUser;
+  const onCategoryPress = useCallback(
+    (id: CategoryID) => {
+      if (id === 'follow' && !signedIn) {
+        // The step runs inside the reducer that ends the login flow: leave it first.
+        navActions.showLogin(() => setTimeout(() => selectCategory(id), 0));
+        return;
+      }
+      selectCategory(id);
+    },
+    [signedIn, navActions, selectCategory],
+  );
+
+  const onEndReached = useCallback(() => void loadMore(), [loadMore]);
+  const onItemPress = useCallback(
+    (item: Emotion) => {
+      if (item.id !== undefined) navigation.navigate('Emotion', { id: item.id });
+    },
+    [navigation],
+  );
+  const onSearchPress = useCallback(() => navigation.navigate('Search'), [navigation]);
+  const onAlbumsPress = useCallback(() => navigation.navigate('AlbumList'), [navigation]);
+
+  const showQuickSend = useCallback(() => {
+    // The quick send sheet opens here once it exists.
+  }, []);
+  const onQuickSendPress = useCallback(() => {
+    if (signedIn) showQuickSend();
+    else navActions.showLogin(() => setTimeout(showQuickSend, 0));
+  }, [signedIn, navActions, showQuickSend]);
+
+  const hideHeader = list.refreshing || selectedCategoryID === 'follow';
+  const headerView = useMemo(
+    () => (hideHeader ? null : <FeaturedAlbums albums={albums} onPress={onAlbumsPress} />),
+    [hideHeader, albums, onAlbumsPress],
+  );
+
+  return (
+    <View style={styles.container}>
+      <EmotionGrid
+        data={list.objectList}
+        more={list.more}
+        isDataLoading={list.isDataLoading}
+        onItemPress={onItemPress}
+        onScroll={onScroll}
+        onEndReached={onEndReached}
+        headerHeight={HEADER_HEIGHT}
+        headerView={headerView}
+        testID="discover-grid"
+      />
+      <DiscoverHeader
+        top={headerTop}
+        selectedCategoryID={selectedCategoryID}
+        onSearchPress={onSearchPress}
+        onCategoryPress={onCategoryPress}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="快速发送"
+        onPress={onQuickSendPress}
+        style={styles.quickSend}
+        testID="discover-quick-send"
+      >
+        <MaterialCommunityIcons name="send" size={24} color="#ffffff" />
+      </Pressable>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#ffffff' },
+  quickSend: {
+    position: 'absolute',
+    right: 20,
+    bottom: 20,
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Palette.red,
+  },
+});

@@ -1,0 +1,113 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo } from 'react';
+import type { Animated } from 'react-native';
+import { Animated as AnimatedView, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Palette } from '@/components/Palette';
+
+export type Category = { id: CategoryID; label: string };
+export type CategoryID = 'hot' | 'new' | 'follow';
+
+export const CATEGORIES: readonly Category[] = [
+  { id: 'hot', label: '最热' },
+  { id: 'new', label: '最新' },
+  { id: 'follow', label: '关注' },
+];
+
+export const SEARCH_BAR_HEIGHT = 56;
+export const CATEGORY_BAR_HEIGHT = 40;
+export const HEADER_HEIGHT = SEARCH_BAR_HEIGHT + CATEGORY_BAR_HEIGHT;
+// The search bar slides away; the lower 32 points of the category bar stay.
+export const MAX_HEADER_SCROLL = SEARCH_BAR_HEIGHT + 8;
+
+export function clampHeaderScroll(offsetY: number): number {
+  return Math.min(MAX_HEADER_SCROLL, Math.max(0, offsetY));
+}
+
+type Props = {
+  top: Animated.Value;
+  selectedCategoryID: CategoryID;
+  onSearchPress: () => void;
+  onCategoryPress: (id: CategoryID) => void;
+};
+
+export const DiscoverHeader = memo(function DiscoverHeader({
+  top,
+  selectedCategoryID,
+  onSearchPress,
+  onCategoryPress,
+}: Props) {
+  return (
+    <AnimatedView.View
+      style={[styles.header, { transform: [{ translateY: top }] }]}
+      testID="discover-header"
+    >
+      <View style={styles.searchBar}>
+        <Pressable
+          accessibilityRole="search"
+          onPress={onSearchPress}
+          style={styles.searchBox}
+          testID="discover-search"
+        >
+          <MaterialCommunityIcons name="magnify" size={18} color={Palette.gray} />
+          <Text style={styles.searchText}>10万优质表情任你搜</Text>
+        </Pressable>
+      </View>
+      <View style={styles.categoryBar} accessibilityRole="tablist">
+        {CATEGORIES.map((category) => {
+          const selected = category.id === selectedCategoryID;
+          return (
+            <Pressable
+              key={category.id}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              onPress={() => onCategoryPress(category.id)}
+              style={[styles.category, selected && styles.categorySelected]}
+              testID={`discover-category-${category.id}`}
+            >
+              <Text style={[styles.categoryText, selected && styles.categoryTextSelected]}>
+                {category.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </AnimatedView.View>
+  );
+});
+
+const styles = StyleSheet.create({
+  header: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
+  searchBar: {
+    height: SEARCH_BAR_HEIGHT,
+    justifyContent: 'center',
+    paddingHorizontal: 10,
+    backgroundColor: Palette.backgroundColor,
+  },
+  searchBox: {
+    height: 36,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 4,
+    backgroundColor: '#ffffff',
+  },
+  searchText: { marginLeft: 6, fontSize: 14, color: Palette.gray },
+  categoryBar: {
+    height: CATEGORY_BAR_HEIGHT,
+    flexDirection: 'row',
+    backgroundColor: '#ffffff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Palette.borderColor,
+  },
+  category: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+  },
+  categorySelected: { borderBottomColor: Palette.red },
+  categoryText: { fontSize: 15, color: Palette.black },
+  categoryTextSelected: { color: Palette.red },
+});

@@ -1,0 +1,59 @@
+import { Image } from 'expo-image';
+import { memo, useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { FeaturedAlbum } from '@/api/records';
+import { windowGridMetrics } from '@/components/designUnit';
+import { Palette } from '@/components/Palette';
+
+type Props = {
+  albums: readonly FeaturedAlbum[];
+  onPress: () => void;
+};
+
+// Memoised on `albums`: the header is part of the grid and must not redraw it on its own.
+export const FeaturedAlbums = memo(function FeaturedAlbums({ albums, onPress }: Props) {
+  const sized = useMemo(() => {
+    const { gap, cellSize } = windowGridMetrics();
+    return StyleSheet.create({
+      row: { flexDirection: 'row', overflow: 'hidden', paddingBottom: gap },
+      icon: {
+        width: cellSize,
+        height: cellSize,
+        marginLeft: gap,
+        marginTop: gap,
+        backgroundColor: Palette.backgroundColor,
+      },
+      label: { marginLeft: gap },
+    });
+  }, []);
+  return (
+    <View style={styles.container}>
+      <Text style={[styles.label, sized.label]}>专辑</Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onPress}
+        style={sized.row}
+        testID="featured-albums"
+      >
+        {albums.map((album, index) => (
+          <View key={album.id === undefined ? `i${index}` : String(album.id)} style={sized.icon}>
+            <Image
+              style={styles.image}
+              source={album.icon ? { uri: album.icon } : null}
+              contentFit="contain"
+              cachePolicy="memory-disk"
+            />
+          </View>
+        ))}
+      </Pressable>
+      <Text style={[styles.label, sized.label]}>表情</Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  container: { paddingTop: 10, backgroundColor: '#ffffff' },
+  label: { fontSize: 14, color: Palette.black },
+  image: { width: '100%', height: '100%' },
+});
