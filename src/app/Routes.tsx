@@ -3,6 +3,8 @@ import type { StackRouteName } from '@/app/navigation/routeNames';
 import type { RouteTable } from '@/app/navigation/types';
 import Landing from '@/screens/account/Landing';
 import Login from '@/screens/account/Login';
+import Album from '@/screens/album/Album';
+import AlbumList from '@/screens/album/AlbumList';
 import EmotionViewer from '@/screens/emotion/EmotionViewer';
 import Placeholder from '@/screens/Placeholder';
 import Search from '@/screens/search/Search';
@@ -78,8 +80,8 @@ export const Routes: RouteTable = {
   Emotion: { screen: placeholder, title: '详情' },
   Search: { screen: Search, title: '搜索' },
   EmotionViewer: { screen: EmotionViewer, title: '查看' },
-  Album: { screen: placeholder, title: (p) => p.name ?? '' },
-  AlbumList: { screen: placeholder, title: '精选专辑' },
+  Album: { screen: Album, title: (p) => p.name ?? '' },
+  AlbumList: { screen: AlbumList, title: '精选专辑' },
   Template: { screen: placeholder, title: (p) => p.title || '模板' },
   Setting: { screen: placeholder, title: '设置' },
   Landing: { screen: Landing, title: '注册登录' },
