@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type * as React from 'react';
-import { createRef, type Ref } from 'react';
+import { createRef, type Ref, type useImperativeHandle } from 'react';
 
 import { EmotionSender, type EmotionSenderHandle } from '@/components/EmotionSender';
 import type { SendCompletion, SendToAppSheetHandle } from '@/components/SendToAppSheet';
@@ -11,7 +10,9 @@ jest.mock('@/platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => nu
 const mockOpen = jest.fn<void, [unknown, SendCompletion]>();
 jest.mock('@/components/SendToAppSheet', () => ({
   SendToAppSheet: ({ ref }: { ref?: Ref<SendToAppSheetHandle> }) => {
-    jest.requireActual<typeof React>('react').useImperativeHandle(ref, () => ({ open: mockOpen }));
+    jest
+      .requireActual<{ useImperativeHandle: typeof useImperativeHandle }>('react')
+      .useImperativeHandle(ref, () => ({ open: mockOpen }));
     return null;
   },
 }));
@@ -50,13 +51,13 @@ it('sends through its sheet, spins until the completion and toasts a failure; st
   expect(screen.getByText('发送表情')).toBeTruthy();
 });
 
-it.each([
-  ['(null, null)', [null, null]],
-  ['(null)', [null]],
-] as const)('a completion %s stops the spinner without a toast', (_case, args) => {
+it.each<[string, (complete: SendCompletion) => void]>([
+  ['(null, null)', (complete) => complete(null, null)],
+  ['(null)', (complete) => complete(null)],
+])('a completion %s stops the spinner without a toast', (_case, finish) => {
   renderSender();
   fireEvent.press(screen.getByText('发送表情'));
-  act(() => mockOpen.mock.calls[0][1](...args));
+  act(() => finish(mockOpen.mock.calls[0][1]));
   expect(screen.queryByTestId('sender-sending')).toBeNull();
   expect(showToast).not.toHaveBeenCalled();
 });
