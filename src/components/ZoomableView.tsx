@@ -108,7 +108,7 @@ class ZoomGestures {
     }
   };
 
-  readonly responder = PanResponder.create({
+  private readonly responder = PanResponder.create({
     onStartShouldSetPanResponder: () => true,
     onMoveShouldSetPanResponder: () => true,
     onPanResponderTerminationRequest: () => false,
@@ -120,8 +120,11 @@ class ZoomGestures {
     },
     onPanResponderStart: this.begin,
     onPanResponderEnd: this.begin,
-    onPanResponderMove: this.move,
   });
+
+  // PanResponder drops a move stamped with the same time as the one before, which can lose the
+  // last position of a quick drag; moves are read from the touches themselves instead.
+  readonly panHandlers = { ...this.responder.panHandlers, onResponderMove: this.move };
 }
 
 /**
@@ -158,12 +161,14 @@ export function ZoomableView({
       ref={surface}
       style={[styles.surface, gestureSurfaceStyle, { width: visibleWidth, height: visibleHeight }]}
       testID={testID}
-      {...zoom.responder.panHandlers}
+      {...zoom.panHandlers}
     >
       <Animated.View
         style={{
           width: contentWidth,
           height: contentHeight,
+          // The surface takes every touch; an image under the mouse would start the browser's own drag.
+          pointerEvents: 'none',
           transform: [
             { translateX: zoom.values.x },
             { translateY: zoom.values.y },

@@ -63,6 +63,11 @@ export default function Search() {
 
   const [kw, setKw] = useState('');
   const [showKeywords, setShowKeywords] = useState(true);
+  // Read by the grid's end handler, which the grid keeps from its last redraw.
+  const panelShown = useRef(showKeywords);
+  useEffect(() => {
+    panelShown.current = showKeywords;
+  }, [showKeywords]);
   const [recentKeywords, setRecentKeywords] = useState<readonly string[]>([]);
   const [selectedCategoryID, setSelectedCategoryID] = useState<SearchCategoryID>('emotion');
   const [emtionSelectedType, setEmtionSelectedType] = useState('');
@@ -78,8 +83,10 @@ export default function Search() {
   });
 
   const inputRef = useRef<TextInput>(null);
+  // Cleared by a search: a keyword tapped before the focus would otherwise bring the panel back.
+  const focusTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => {
-    const timer = setTimeout(() => inputRef.current?.focus(), FOCUS_DELAY);
+    focusTimer.current = setTimeout(() => inputRef.current?.focus(), FOCUS_DELAY);
     let mounted = true;
     readRecentKeywords().then(
       (list) => {
@@ -89,7 +96,7 @@ export default function Search() {
     );
     return () => {
       mounted = false;
-      clearTimeout(timer);
+      clearTimeout(focusTimer.current);
     };
   }, []);
 
@@ -100,6 +107,7 @@ export default function Search() {
         : { kw, category: selectedCategoryID, type: emtionSelectedType };
     const query = { ...base, ...changes };
     if (!query.kw) return;
+    clearTimeout(focusTimer.current);
     // One search at a time; a reset has just dropped the one in flight.
     if (!afterReset && (emotions.isDataLoading || users.isDataLoading)) return;
 
@@ -158,7 +166,8 @@ export default function Search() {
   };
 
   const onEndReached = () => {
-    if (!shownQuery?.kw) return;
+    // A list hidden under the panel measures empty and reports its end: that is no scroll.
+    if (panelShown.current || !shownQuery?.kw) return;
     const list = shownQuery.category === 'emotion' ? emotions : users;
     if (list.more) loadData(false);
   };
