@@ -60,7 +60,7 @@ export const DiscoverHeader = memo(function DiscoverHeader({
             <Pressable
               key={category.id}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => onCategoryPress(category.id)}
               style={[styles.category, selected && styles.categorySelected]}
               testID={`discover-category-${category.id}`}

@@ -151,9 +151,7 @@ describe('DiscoverTab', () => {
     tapCategory('follow');
     const routeNames = () => store.getState().nav.routes.map((route) => route.routeName);
     await waitFor(() => expect(routeNames()).toContain('Landing'));
-    expect(screen.getByTestId('discover-category-hot').props.accessibilityState.selected).toBe(
-      true,
-    );
+    expect(screen.getByTestId('discover-category-hot')).toBeSelected();
     expect(listCalls()).toEqual(['hot:']);
 
     act(() => {
@@ -163,6 +161,7 @@ describe('DiscoverTab', () => {
     await settle();
     await waitFor(() => expect(cells()).toHaveLength(4));
     expect(listCalls()).toEqual(['hot:', 'follow:']);
+    expect(screen.getByTestId('discover-category-follow')).toBeSelected();
     expect(screen.queryByTestId('featured-albums')).toBeNull();
     expect(showToast).toHaveBeenCalledWith('4+ 表情更新');
   });

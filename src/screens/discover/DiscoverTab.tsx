@@ -161,7 +161,8 @@ export default function DiscoverTab() {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#ffffff' },
+  // Clips the header as it slides up under the navigation bar.
+  container: { flex: 1, overflow: 'hidden', backgroundColor: '#ffffff' },
   quickSend: {
     position: 'absolute',
     right: 20,
