@@ -88,13 +88,15 @@ const styles = StyleSheet.create({
     backgroundColor: '#ffffff',
     justifyContent: 'center',
   },
-  // No focus ring on the web: the white box is the input.
+  // No focus ring on the web: the white box is the input. Chrome draws an "auto" outline at
+  // any width, so the style is set too.
   input: {
     flex: 1,
     paddingHorizontal: 8,
     paddingVertical: 0,
     fontSize: 15,
     color: Palette.black,
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
 });
