@@ -6,6 +6,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 
 import { AppRoot } from '@/app/AppRoot';
 import { navReducer } from '@/app/navigation/navReducer';
+import { openRouteFromPageURL } from '@/app/navigation/webLinking';
 import { config } from '@/config';
 import { PlatformProviders } from '@/platform/PlatformProviders';
 import { registerApp } from '@/platform/wechat';
@@ -13,6 +14,7 @@ import { createAppStore } from '@/store';
 
 void registerApp(config.wechatAppId);
 const { store, persistor } = createAppStore(navReducer);
+openRouteFromPageURL(store.dispatch);
 
 function Root() {
   return (
