@@ -83,5 +83,13 @@ const styles = StyleSheet.create({
   },
   label: { position: 'absolute', left: 0, color: '#999999' },
   row: { flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1, height: 36, fontSize: 16, color: '#000000', padding: 0, outlineWidth: 0 },
+  input: {
+    flex: 1,
+    height: 36,
+    fontSize: 16,
+    color: '#000000',
+    padding: 0,
+    outlineWidth: 0,
+    outlineStyle: 'solid',
+  },
 });
