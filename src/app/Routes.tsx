@@ -5,6 +5,7 @@ import Landing from '@/screens/account/Landing';
 import Login from '@/screens/account/Login';
 import Album from '@/screens/album/Album';
 import AlbumList from '@/screens/album/AlbumList';
+import AlbumManage from '@/screens/album/AlbumManage';
 import EmotionViewer from '@/screens/emotion/EmotionViewer';
 import Placeholder from '@/screens/Placeholder';
 import Search from '@/screens/search/Search';
@@ -91,7 +92,7 @@ export const Routes: RouteTable = {
   Editor: { screen: placeholder, title: (p) => p.title || '制作' },
   Checkin: { screen: placeholder, title: '每日签到' },
   TemplateList: { screen: placeholder, title: '模板' },
-  AlbumManage: { screen: placeholder, title: '管理专辑' },
+  AlbumManage: { screen: AlbumManage, title: '管理专辑' },
   About: { screen: placeholder, title: '关于' },
   CommentList: { screen: placeholder, title: '评论' },
   MineComments: { screen: placeholder, title: '我的评论' },
