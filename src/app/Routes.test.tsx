@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { useEffect, useReducer } from 'react';
+import { Provider } from 'react-redux';
 
 import type { NavAction, RouteParams } from '@/app/navigation/actions';
 import { navigate, setParams } from '@/app/navigation/actions';
@@ -9,6 +10,7 @@ import { RootNavigator } from '@/app/navigation/RootNavigator';
 import { STACK_ROUTE_NAMES } from '@/app/navigation/routeNames';
 import type { NavDispatch } from '@/app/navigation/types';
 import { Routes } from '@/app/Routes';
+import { createAppStore } from '@/store';
 
 const harness: { dispatch: NavDispatch; state: NavState } = {
   dispatch: () => {},
@@ -24,6 +26,15 @@ function App() {
   return <RootNavigator state={state} dispatch={dispatch} />;
 }
 
+// Built screens on the tabs read the store.
+const { store } = createAppStore(navReducer, { persistTimeout: 0 });
+const renderApp = () =>
+  render(
+    <Provider store={store}>
+      <App />
+    </Provider>,
+  );
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
@@ -33,13 +44,12 @@ it('lists every route in order, Home first', () => {
 
 it.each<[string, RouteParams, string]>([
   ['Setting', undefined, '设置'],
-  ['Album', { albumID: '3', name: '猫咪' }, '猫咪'],
   ['Template', { id: 4 }, '模板'],
   ['Editor', { templateID: 4 }, '制作'],
   ['UserList', { type: 'follow', params: { userID: 1 }, title: '关注' }, '关注'],
   ['EmotionCreate', { url: 'k' }, '表情'],
 ])('an unbuilt %s shows the placeholder titled from its params %j', (name, params, title) => {
-  render(<App />);
+  renderApp();
   act(() => {
     dispatchNav(navigate(name, params));
   });
@@ -49,14 +59,14 @@ it.each<[string, RouteParams, string]>([
 });
 
 it('retitles a route when its params change', () => {
-  render(<App />);
+  renderApp();
   act(() => {
-    dispatchNav(navigate('Album', { albumID: 3 }));
+    dispatchNav(navigate('UserList', { type: 'follow', params: { userID: 1 } }));
   });
   act(() => jest.runAllTimers());
-  expect(screen.queryByRole('header', { name: '猫咪' })).toBeNull();
+  expect(screen.queryByRole('header', { name: '粉丝' })).toBeNull();
   act(() => {
-    dispatchNav(setParams(harness.state.routes[1].key, { name: '猫咪' }));
+    dispatchNav(setParams(harness.state.routes[1].key, { title: '粉丝' }));
   });
-  expect(screen.getByRole('header', { name: '猫咪' })).toBeTruthy();
+  expect(screen.getByRole('header', { name: '粉丝' })).toBeTruthy();
 });
