@@ -6,6 +6,7 @@ import Login from '@/screens/account/Login';
 import Album from '@/screens/album/Album';
 import AlbumList from '@/screens/album/AlbumList';
 import AlbumManage from '@/screens/album/AlbumManage';
+import Emotion from '@/screens/emotion/Emotion';
 import EmotionViewer from '@/screens/emotion/EmotionViewer';
 import Placeholder from '@/screens/Placeholder';
 import Search from '@/screens/search/Search';
@@ -78,7 +79,7 @@ const placeholder = Placeholder;
 
 export const Routes: RouteTable = {
   Home: { screen: HomeTabs, title: '发现' },
-  Emotion: { screen: placeholder, title: '详情' },
+  Emotion: { screen: Emotion, title: '详情' },
   Search: { screen: Search, title: '搜索' },
   EmotionViewer: { screen: EmotionViewer, title: '查看' },
   Album: { screen: Album, title: (p) => p.name ?? '' },

@@ -1,0 +1,242 @@
+import EvilIcons from '@expo/vector-icons/EvilIcons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Image } from 'expo-image';
+import { memo, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { windowGridMetrics } from '@/components/designUnit';
+import { Palette } from '@/components/Palette';
+
+import { countLabel, type ShownEmotion } from './emotionState';
+
+export type EmotionHeaderProps = {
+  /** None while the sticker loads: the header is then an empty block of the same height. */
+  emotion: ShownEmotion | null;
+  height: number;
+  isAuthor: boolean;
+  hasRelated: boolean;
+  liking: boolean;
+  favoriting: boolean;
+  saving: boolean;
+  onAuthorPress: () => void;
+  onImagePress: () => void;
+  onLikePress: () => void;
+  onFavoritePress: () => void;
+  onCommentPress: () => void;
+  onSendPress: () => void;
+  onManagePress: () => void;
+};
+
+type ActionProps = {
+  icon: 'like' | 'star' | 'comment' | 'sc-telegram' | 'gear';
+  label: string;
+  color?: string;
+  busy?: boolean;
+  disabled?: boolean;
+  onPress: () => void;
+  testID: string;
+};
+
+const ICON_SIZE = 34;
+
+function ActionButton({ icon, label, color, busy, disabled, onPress, testID }: ActionProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !!disabled, busy: !!busy }}
+      disabled={disabled}
+      onPress={onPress}
+      style={styles.action}
+      testID={testID}
+    >
+      <View style={styles.actionIcon}>
+        {busy ? (
+          <ActivityIndicator color={Palette.red} testID={`${testID}-spinner`} />
+        ) : (
+          <EvilIcons
+            name={icon}
+            size={ICON_SIZE}
+            color={color ?? Palette.black}
+            testID={`${testID}-icon`}
+          />
+        )}
+      </View>
+      <Text style={styles.actionLabel} testID={`${testID}-label`}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+function LargeImage({ url, onPress }: { url?: string; onPress: () => void }) {
+  const { unit } = windowGridMetrics();
+  // Only the first load shows the spinner; the view keeps the flag for later reloads of the image.
+  const [loaded, setLoaded] = useState(false);
+  const side = 300 * unit;
+  return (
+    <Pressable
+      accessibilityRole="imagebutton"
+      disabled={!loaded}
+      onPress={onPress}
+      style={[styles.image, { width: side, height: side }]}
+      testID="emotion-image"
+    >
+      <Image
+        source={url ? { uri: url } : null}
+        style={StyleSheet.absoluteFill}
+        contentFit="contain"
+        cachePolicy="memory-disk"
+        onLoad={() => setLoaded(true)}
+        testID="emotion-image-picture"
+      />
+      {loaded ? null : (
+        <View style={styles.imageSpinner}>
+          <ActivityIndicator color={Palette.red} testID="emotion-image-spinner" />
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+function HeaderBody(props: EmotionHeaderProps) {
+  const { emotion, height, isAuthor, hasRelated, liking, favoriting, saving } = props;
+  if (!emotion) return <View style={{ height }} testID="emotion-header-empty" />;
+  const { user } = emotion;
+  const hidden = (emotion.visibleState ?? 0) !== 0;
+  return (
+    <View style={{ height }} testID="emotion-header">
+      <Pressable
+        accessibilityRole="button"
+        onPress={props.onAuthorPress}
+        style={styles.author}
+        testID="emotion-author"
+      >
+        <Image
+          source={user?.smallAvatar ? { uri: user.smallAvatar } : null}
+          style={styles.avatar}
+          cachePolicy="memory-disk"
+        />
+        <Text style={styles.nickname} numberOfLines={1}>
+          {user?.nickname?.trim()}
+        </Text>
+      </Pressable>
+      <View style={styles.body}>
+        <LargeImage url={emotion.url} onPress={props.onImagePress} />
+        {isAuthor ? (
+          <MaterialCommunityIcons
+            name={hidden ? 'lock' : 'lock-open'}
+            size={20}
+            color={Palette.gray}
+            style={styles.lock}
+            testID={hidden ? 'emotion-lock' : 'emotion-lock-open'}
+          />
+        ) : null}
+      </View>
+      <View style={styles.actions}>
+        <ActionButton
+          icon="like"
+          label={countLabel(emotion.likeCount, '赞')}
+          color={emotion.hasLiked ? Palette.red : Palette.black}
+          busy={liking}
+          onPress={props.onLikePress}
+          testID="emotion-like"
+        />
+        <ActionButton
+          icon="star"
+          label={countLabel(emotion.favoriteCount, '收藏')}
+          color={emotion.favorite ? Palette.red : Palette.black}
+          busy={favoriting}
+          onPress={props.onFavoritePress}
+          testID="emotion-favorite"
+        />
+        <ActionButton
+          icon="comment"
+          label={countLabel(emotion.commentCount, '评论')}
+          onPress={props.onCommentPress}
+          testID="emotion-comments"
+        />
+        <ActionButton
+          icon="sc-telegram"
+          label="发送"
+          busy={saving}
+          disabled={saving}
+          onPress={props.onSendPress}
+          testID="emotion-send"
+        />
+        {isAuthor ? (
+          <ActionButton
+            icon="gear"
+            label="管理"
+            disabled={saving}
+            onPress={props.onManagePress}
+            testID="emotion-manage"
+          />
+        ) : null}
+      </View>
+      <View style={styles.relatedTitle}>
+        {hasRelated ? <Text style={styles.relatedText}>相关表情</Text> : null}
+      </View>
+    </View>
+  );
+}
+
+export const EmotionHeader = memo(HeaderBody);
+
+/** What a viewer other than the author sees of a sticker kept to its author. */
+export function HiddenView() {
+  return (
+    <View style={styles.notice} testID="emotion-hidden">
+      <MaterialCommunityIcons name="lock" size={60} color="#000000" />
+      <Text style={styles.noticeText}>表情对你不可见</Text>
+    </View>
+  );
+}
+
+export function DeletedView() {
+  return (
+    <View style={styles.notice} testID="emotion-deleted">
+      <Text style={styles.noticeText}>表情不存在</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  author: {
+    height: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+  },
+  avatar: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: Palette.backgroundColor,
+  },
+  nickname: { flexShrink: 1, marginLeft: 8, fontSize: 15, color: Palette.black },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  image: { backgroundColor: Palette.backgroundColor },
+  imageSpinner: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  lock: { marginTop: 8 },
+  actions: {
+    flexDirection: 'row',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: Palette.borderColor,
+  },
+  action: { flex: 1, alignItems: 'center', paddingVertical: 8 },
+  actionIcon: { height: ICON_SIZE, justifyContent: 'center' },
+  actionLabel: { marginTop: 2, fontSize: 12, color: Palette.black },
+  relatedTitle: { height: 30, justifyContent: 'center', paddingHorizontal: 12 },
+  relatedText: { fontSize: 14, color: Palette.black },
+  notice: { flex: 1, alignItems: 'center', paddingTop: 60, backgroundColor: '#ffffff' },
+  noticeText: { marginTop: 12, fontSize: 16, color: Palette.black },
+});
