@@ -77,6 +77,15 @@ describe('AlbumChooser', () => {
     expect(screen.getByTestId('album-chooser')).toBeTruthy();
   });
 
+  it('reports no album tapped while the sheet slides out', async () => {
+    const { ref, onSelect } = await openChooser();
+    act(() => {
+      void ref.current?.dismiss();
+    });
+    fireEvent.press(screen.getByText('工作'));
+    expect(onSelect).not.toHaveBeenCalled();
+  });
+
   it('asks again on every showing, keeping the last list until the answer, and after a failure', async () => {
     const { ref } = await openChooser();
     act(() => {

@@ -92,6 +92,11 @@ export function AlbumChooser({ onSelect, onHide, ref }: AlbumChooserProps) {
     dismiss: hide,
   }));
 
+  // Taps during the closing slide would report a second choice.
+  const onAlbumPress = (album: FavoriteAlbum) => {
+    if (shown.current) onSelect(album);
+  };
+
   const onCreatePress = () => {
     if (!creating) setPromptVisible(true);
   };
@@ -142,7 +147,7 @@ export function AlbumChooser({ onSelect, onHide, ref }: AlbumChooserProps) {
               <Pressable
                 key={`${album.id}:${index}`}
                 accessibilityRole="button"
-                onPress={() => onSelect(album)}
+                onPress={() => onAlbumPress(album)}
                 style={({ pressed }) => [styles.row, pressed && styles.pressed]}
                 testID={`album-chooser-album-${album.id}`}
               >
