@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Modal, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Api } from '@/api/Api';
 import type { FavoriteAlbum, Page } from '@/api/records';
@@ -21,6 +22,10 @@ const page = (albums: FavoriteAlbum[]): Page<FavoriteAlbum> => ({
   more: false,
   nextStart: '',
 });
+const metrics = {
+  frame: { x: 0, y: 0, width: 375, height: 812 },
+  insets: { top: 0, left: 0, right: 0, bottom: 34 },
+};
 const DEFAULT = { id: '', name: '默认专辑' };
 const WORK = { id: 3, name: '工作' };
 
@@ -44,7 +49,11 @@ afterEach(() => jest.useRealTimers());
 async function openChooser(props: { onHide?: () => void } = {}) {
   const ref = createRef<AlbumChooserHandle>();
   const onSelect = jest.fn();
-  render(<AlbumChooser ref={ref} onSelect={onSelect} {...props} />);
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <AlbumChooser ref={ref} onSelect={onSelect} {...props} />
+    </SafeAreaProvider>,
+  );
   await act(async () => {
     ref.current?.show();
     jest.runAllTimers();

@@ -12,6 +12,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api } from '@/api/Api';
 import type { FavoriteAlbum } from '@/api/records';
@@ -50,6 +51,7 @@ export function AlbumChooser({ onSelect, onHide, ref }: AlbumChooserProps) {
   const [promptVisible, setPromptVisible] = useState(false);
   const [creating, setCreating] = useState(false);
   const { height } = useWindowDimensions();
+  const { bottom } = useSafeAreaInsets();
   const [offset] = useState(() => new Animated.Value(height));
   const shown = useRef(false);
   const hiding = useRef<Promise<void> | null>(null);
@@ -126,7 +128,10 @@ export function AlbumChooser({ onSelect, onHide, ref }: AlbumChooserProps) {
           testID="album-chooser-backdrop"
         />
         <Animated.View
-          style={[styles.sheet, { maxHeight: height * 0.6, transform: [{ translateY: offset }] }]}
+          style={[
+            styles.sheet,
+            { maxHeight: height * 0.6, paddingBottom: bottom, transform: [{ translateY: offset }] },
+          ]}
           testID="album-chooser"
         >
           <View style={styles.header}>
