@@ -196,6 +196,15 @@ describe('opening', () => {
       }),
     );
   });
+  it.each([
+    ['emotion-author', 'User', { userID: 9, nickname: '  作者  ' }],
+    ['emotion-comments', 'CommentList', { emotionID: 5 }],
+  ])('%s opens %s', async (testID, routeName, params) => {
+    const app = await openApp();
+    await openSticker(app);
+    press(testID);
+    expect(app.store.getState().nav.routes.at(-1)).toMatchObject({ routeName, params });
+  });
 });
 
 describe('social events', () => {
