@@ -41,7 +41,7 @@ test('login from the Me tab, then a reload keeps the user signed in', async ({ p
 
   // Back on the Me tab, signed in: name and coin badges (12345 coins: 1 gold, 23 silver, 45 bronze).
   await expect(headerTitle(page)).toHaveText('我');
-  await expect(page.getByText(DEMO_NICKNAME)).toBeVisible();
+  await expect(page.getByTestId('me-user-header').getByText(DEMO_NICKNAME)).toBeVisible();
   await expect(page.getByTestId('coin-gold')).toHaveText('1');
   await expect(page.getByTestId('coin-silver')).toHaveText('23');
   await expect(page.getByTestId('coin-bronze')).toHaveText('45');
@@ -58,12 +58,12 @@ test('login from the Me tab, then a reload keeps the user signed in', async ({ p
   });
   await page.reload();
   await openTab(page, '我');
-  await expect(page.getByText(DEMO_NICKNAME)).toBeVisible();
+  await expect(page.getByTestId('me-user-header').getByText(DEMO_NICKNAME)).toBeVisible();
   expect(bootAuthorization).toMatch(/^Bearer [A-Za-z0-9_-]{20,}$/);
   const bootAnswered = page.waitForResponse('**/api/boot?**');
   releaseBoot();
   await bootAnswered;
-  await expect(page.getByText(DEMO_NICKNAME)).toBeVisible();
+  await expect(page.getByTestId('me-user-header').getByText(DEMO_NICKNAME)).toBeVisible();
 });
 
 test('a wrong password shows the server message once as a toast', async ({ page }) => {
