@@ -1,0 +1,72 @@
+import { Image } from 'expo-image';
+import { memo, useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Template } from '@/api/records';
+
+import { windowGridMetrics } from './designUnit';
+import { Palette } from './Palette';
+
+export type TemplateCellProps = {
+  item: Template;
+  onItemPress?: (item: Template) => void;
+};
+
+/** The thumbnail address: the cloud host turns any picture, GIF included, into a still PNG. */
+export function templateThumbnailURL(smallURL: string | undefined): string | undefined {
+  return smallURL ? `${smallURL}?imageMogr2/format/png` : undefined;
+}
+
+/** "5铜币/次" for a template that costs coins; nothing for a free one. */
+export function templateCostText(coinCount: number | undefined): string | undefined {
+  return coinCount ? `${coinCount}铜币/次` : undefined;
+}
+
+function useCellStyles() {
+  return useMemo(() => {
+    const { unit, gap, cellSize } = windowGridMetrics();
+    return StyleSheet.create({
+      cell: { width: cellSize, marginLeft: gap, marginTop: gap },
+      square: { width: cellSize, height: cellSize, backgroundColor: Palette.backgroundColor },
+      title: { fontSize: 22 * unit, color: Palette.black, marginTop: 6 * unit },
+      cost: { fontSize: 20 * unit, color: Palette.red, marginTop: 2 * unit },
+    });
+  }, []);
+}
+
+export const TemplateCell = memo(function TemplateCell({ item, onItemPress }: TemplateCellProps) {
+  const sized = useCellStyles();
+  const thumbnail = templateThumbnailURL(item.smallURL);
+  const cost = templateCostText(item.coinCount);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onItemPress ? () => onItemPress(item) : undefined}
+      style={[sized.cell, styles.frame]}
+      testID={`template-cell-${item.id}`}
+    >
+      <View style={sized.square}>
+        <Image
+          style={styles.image}
+          source={thumbnail ? { uri: thumbnail } : null}
+          contentFit="contain"
+          cachePolicy="memory-disk"
+          recyclingKey={item.id === undefined ? undefined : String(item.id)}
+        />
+      </View>
+      <Text style={sized.title} numberOfLines={1}>
+        {item.title ?? ''}
+      </Text>
+      {cost ? (
+        <Text style={sized.cost} numberOfLines={1} testID="template-cost">
+          {cost}
+        </Text>
+      ) : null}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  frame: { borderWidth: StyleSheet.hairlineWidth, borderColor: Palette.borderColor },
+  image: { width: '100%', height: '100%' },
+});
