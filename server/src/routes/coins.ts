@@ -8,7 +8,7 @@ import type { CoinLogRow, Database } from '../db/schema';
 import { ApiError, ok } from '../envelope';
 import { brief } from '../records';
 import { emotionRecords, timeText, usersById } from './emotionRecords';
-import { pageSize, readStart, toPage } from './paging';
+import { keysetPage } from './paging';
 import { loose } from './params';
 
 export const COIN_CHECKIN = 1;
@@ -108,22 +108,9 @@ export function coinRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { querystring: loose(['start', 'limit']) } },
     async (req) => {
       const viewer = await requireViewer(ctx, req);
-      const size = pageSize(req.query.limit);
-      const key = readStart(req.query.start);
-      let query = ctx.db
-        .selectFrom('coin_logs')
-        .selectAll()
-        .where('user_id', '=', viewer.id)
-        .orderBy('id', 'desc');
-      if (key) query = query.where('id', '<', key[0]);
-      const rows = await query.limit(size + 1).execute();
+      const query = ctx.db.selectFrom('coin_logs').selectAll().where('user_id', '=', viewer.id);
       return ok(
-        await toPage(
-          rows,
-          size,
-          (r) => [r.id],
-          (shown) => shown.map((r) => logRecord(req, r)),
-        ),
+        await keysetPage(query, 'desc', req.query, (shown) => shown.map((r) => logRecord(req, r))),
       );
     },
   );
@@ -132,27 +119,19 @@ export function coinRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/coinlogs/list/by_checkin',
     { schema: { querystring: loose(['start', 'limit']) } },
     async (req) => {
-      const size = pageSize(req.query.limit);
-      const key = readStart(req.query.start);
-      let query = ctx.db
+      const query = ctx.db
         .selectFrom('coin_logs')
         .selectAll()
         .where('type', '=', COIN_CHECKIN)
-        .where('day', '=', shanghaiDay(ctx.nowSeconds()))
-        .orderBy('id', 'desc');
-      if (key) query = query.where('id', '<', key[0]);
-      const rows = await query.limit(size + 1).execute();
-      const users = await usersById(
-        ctx.db,
-        rows.map((r) => r.user_id),
-      );
+        .where('day', '=', shanghaiDay(ctx.nowSeconds()));
       return ok(
-        await toPage(
-          rows,
-          size,
-          (r) => [r.id],
-          (shown) => shown.map((r) => logRecord(req, r, users)),
-        ),
+        await keysetPage(query, 'desc', req.query, async (shown) => {
+          const users = await usersById(
+            ctx.db,
+            shown.map((r) => r.user_id),
+          );
+          return shown.map((r) => logRecord(req, r, users));
+        }),
       );
     },
   );
@@ -179,51 +158,39 @@ export function coinRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { querystring: loose(['start', 'limit']) } },
     async (req) => {
       const viewer = await requireViewer(ctx, req);
-      const size = pageSize(req.query.limit);
-      const key = readStart(req.query.start);
-      let query = ctx.db
+      const query = ctx.db
         .selectFrom('recommendations')
         .selectAll()
-        .where('user_id', '=', viewer.id)
-        .orderBy('id', 'desc');
-      if (key) query = query.where('id', '<', key[0]);
-      const rows = await query.limit(size + 1).execute();
+        .where('user_id', '=', viewer.id);
       return ok(
-        await toPage(
-          rows,
-          size,
-          (r) => [r.id],
-          async (shown) => {
-            const emotionIds = shown.map((r) => r.object_id);
-            const emotions = emotionIds.length
-              ? await ctx.db
-                  .selectFrom('emotions')
-                  .selectAll()
-                  .where('id', 'in', emotionIds)
-                  .execute()
-              : [];
-            const records = new Map(
-              (await emotionRecords(ctx, req, emotions, viewer.id)).map((e) => [e.id, e]),
-            );
-            const logIds = shown
-              .map((r) => r.coin_log_id)
-              .filter((id): id is number => id !== null);
-            const logs = logIds.length
-              ? await ctx.db.selectFrom('coin_logs').selectAll().where('id', 'in', logIds).execute()
-              : [];
-            const logById = new Map(logs.map((l) => [l.id, logRecord(req, l)]));
-            return shown.map((r) => ({
-              id: r.id,
-              type: r.type,
-              objectID: r.object_id,
-              object: records.get(r.object_id) ?? null,
-              state: r.state,
-              reson: r.reson,
-              coinLog: r.coin_log_id !== null ? (logById.get(r.coin_log_id) ?? null) : null,
-              createdAt: timeText(r.created_at),
-            }));
-          },
-        ),
+        await keysetPage(query, 'desc', req.query, async (shown) => {
+          const emotionIds = shown.map((r) => r.object_id);
+          const emotions = emotionIds.length
+            ? await ctx.db
+                .selectFrom('emotions')
+                .selectAll()
+                .where('id', 'in', emotionIds)
+                .execute()
+            : [];
+          const records = new Map(
+            (await emotionRecords(ctx, req, emotions, viewer.id)).map((e) => [e.id, e]),
+          );
+          const logIds = shown.map((r) => r.coin_log_id).filter((id): id is number => id !== null);
+          const logs = logIds.length
+            ? await ctx.db.selectFrom('coin_logs').selectAll().where('id', 'in', logIds).execute()
+            : [];
+          const logById = new Map(logs.map((l) => [l.id, logRecord(req, l)]));
+          return shown.map((r) => ({
+            id: r.id,
+            type: r.type,
+            objectID: r.object_id,
+            object: records.get(r.object_id) ?? null,
+            state: r.state,
+            reson: r.reson,
+            coinLog: r.coin_log_id !== null ? (logById.get(r.coin_log_id) ?? null) : null,
+            createdAt: timeText(r.created_at),
+          }));
+        }),
       );
     },
   );

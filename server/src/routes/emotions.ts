@@ -10,8 +10,8 @@ import { ApiError, ok } from '../envelope';
 import { imageInfo } from '../images/store';
 import { spendForTemplate } from './coins';
 import { emotionRecords, parseIncludes, usersById } from './emotionRecords';
-import type { Key } from './paging';
-import { pageSize, readStart, toPage } from './paging';
+import type { KeyOrder } from './paging';
+import { keysetPage } from './paging';
 import { checkPrintable, flagOf, idOf, isUnset, loose, optionalIdOf, textOf } from './params';
 
 type EmotionQuery = SelectQueryBuilder<Database, 'emotions', EmotionRow>;
@@ -28,17 +28,17 @@ export function visibleEmotions(ctx: Ctx, viewerId: number | null): EmotionQuery
 }
 
 /** Newest first, by id (ids grow with time), so new rows never shift a cursor. */
-function byNew(query: EmotionQuery, key: Key | null): EmotionQuery {
-  const ordered = query.orderBy('emotions.id', 'desc');
-  return key ? ordered.where('emotions.id', '<', key[0]) : ordered;
-}
+const BY_NEW: KeyOrder<EmotionRow> = {
+  columns: ['emotions.id'],
+  direction: 'desc',
+  keyOf: (r) => [r.id],
+};
 
-function byHot(query: EmotionQuery, key: Key | null): EmotionQuery {
-  const ordered = query.orderBy('emotions.hot', 'desc').orderBy('emotions.id', 'desc');
-  return key && key.length === 2
-    ? ordered.where(sql<boolean>`(emotions.hot, emotions.id) < (${key[0]}, ${key[1]})`)
-    : ordered;
-}
+const BY_HOT: KeyOrder<EmotionRow> = {
+  columns: ['emotions.hot', 'emotions.id'],
+  direction: 'desc',
+  keyOf: (r) => [r.hot, r.id],
+};
 
 export function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);
@@ -54,16 +54,8 @@ export function emotionRoutes(app: FastifyInstance, ctx: Ctx): void {
     includes: unknown,
   ) {
     const viewer = await viewerOf(ctx, req);
-    const size = pageSize(limit);
-    const key = readStart(start);
-    const rows = await (order === 'hot' ? byHot(query, key) : byNew(query, key))
-      .limit(size + 1)
-      .execute();
-    return toPage(
-      rows,
-      size,
-      (r) => (order === 'hot' ? [r.hot, r.id] : [r.id]),
-      (shown) => emotionRecords(ctx, req, shown, viewer?.id ?? null, parseIncludes(includes)),
+    return keysetPage(query, order === 'hot' ? BY_HOT : BY_NEW, { start, limit }, (shown) =>
+      emotionRecords(ctx, req, shown, viewer?.id ?? null, parseIncludes(includes)),
     );
   }
 
@@ -106,21 +98,16 @@ export function emotionRoutes(app: FastifyInstance, ctx: Ctx): void {
       const userId = idOf(userID, 'userID');
       const viewer = await viewerOf(ctx, req);
       if (type === 'favorite') {
-        const size = pageSize(limit);
-        const key = readStart(start);
-        let query = visibleEmotions(ctx, viewer?.id ?? null)
+        const query = visibleEmotions(ctx, viewer?.id ?? null)
           .innerJoin('favorites', 'favorites.emotion_id', 'emotions.id')
           .select('favorites.id as favorite_id')
-          .where('favorites.user_id', '=', userId)
-          .orderBy('favorites.id', 'desc');
-        if (key) query = query.where('favorites.id', '<', key[0]);
-        const rows = await query.limit(size + 1).execute();
+          .where('favorites.user_id', '=', userId);
         const collector = (await usersById(ctx.db, [userId])).get(userId);
         return ok(
-          await toPage(
-            rows,
-            size,
-            (r) => [r.favorite_id],
+          await keysetPage(
+            query,
+            { columns: ['favorites.id'], direction: 'desc', keyOf: (r) => [r.favorite_id] },
+            { start, limit },
             (shown) =>
               emotionRecords(ctx, req, shown, viewer?.id ?? null, {
                 ...parseIncludes(includefields),
@@ -453,19 +440,8 @@ export function emotionRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/album/list/by_category',
     { schema: { querystring: loose(['start', 'limit']) } },
     async (req) => {
-      const size = pageSize(req.query.limit, 20);
-      const key = readStart(req.query.start);
-      let query = ctx.db.selectFrom('featured_albums').selectAll().orderBy('id', 'asc');
-      if (key) query = query.where('id', '>', key[0]);
-      const rows = await query.limit(size + 1).execute();
-      return ok(
-        await toPage(
-          rows,
-          size,
-          (r) => [r.id],
-          (shown) => albumRecords(req, shown),
-        ),
-      );
+      const query = ctx.db.selectFrom('featured_albums').selectAll();
+      return ok(await keysetPage(query, 'asc', req.query, (shown) => albumRecords(req, shown), 20));
     },
   );
 

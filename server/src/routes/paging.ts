@@ -1,3 +1,6 @@
+import type { SelectQueryBuilder } from 'kysely';
+import { sql } from 'kysely';
+
 import { ApiError } from '../envelope';
 
 export const PAGE_SIZE = 32;
@@ -54,4 +57,41 @@ export async function toPage<R, T>(
 ): Promise<Page<T>> {
   const { shown, more, nextStart } = slicePage(rows, limit, keyOf);
   return { objectList: await map(shown), more, nextStart };
+}
+
+/** Sort columns, compared as one tuple in one direction; `keyOf` gives a row's values of them. */
+export interface KeyOrder<R> {
+  columns: string[];
+  direction: 'asc' | 'desc';
+  keyOf: (row: R) => Key;
+}
+
+/**
+ * One page of `query` in key order, after the row `start` names. A direction alone sorts by `id`.
+ * A cursor of another length than the order's tuple starts over, but a single column reads the
+ * first number of any cursor.
+ */
+export async function keysetPage<DB, TB extends keyof DB, R extends { id: number }, T>(
+  query: SelectQueryBuilder<DB, TB, R>,
+  order: 'asc' | 'desc' | KeyOrder<R>,
+  request: { start?: unknown; limit?: unknown },
+  map: (rows: R[]) => Promise<T[]> | T[],
+  fallbackSize = PAGE_SIZE,
+): Promise<Page<T>> {
+  const { columns, direction, keyOf } =
+    typeof order === 'string'
+      ? { columns: ['id'], direction: order, keyOf: (r: R) => [r.id] }
+      : order;
+  const size = pageSize(request.limit, fallbackSize);
+  const key = readStart(request.start);
+  let ordered = query;
+  for (const column of columns) ordered = ordered.orderBy(sql.ref(column), direction);
+  if (key && (columns.length === 1 || key.length === columns.length)) {
+    const refs = sql.join(columns.map((c) => sql.ref(c)));
+    const values = sql.join(key.slice(0, columns.length));
+    const after = direction === 'asc' ? sql.raw('>') : sql.raw('<');
+    ordered = ordered.where(sql<boolean>`(${refs}) ${after} (${values})`);
+  }
+  const rows = await ordered.limit(size + 1).execute();
+  return toPage(rows, size, keyOf, map);
 }

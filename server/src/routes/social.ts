@@ -8,7 +8,7 @@ import { ApiError, ok } from '../envelope';
 import { brief, fullUser } from '../records';
 import { usersById } from './emotionRecords';
 import { escapeLike } from './emotions';
-import { pageSize, readStart, toPage } from './paging';
+import { keysetPage } from './paging';
 import { checkPrintable, idOf, isUnset, loose, optionalIdOf, textOf } from './params';
 
 const MAX_COMMENT = 500;
@@ -178,10 +178,8 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!word) throw new ApiError('请输入搜索关键词');
       if ([...word].length > 50) throw new ApiError('关键词太长');
       const viewer = await viewerOf(ctx, req);
-      const size = pageSize(req.query.limit);
-      const key = readStart(req.query.start);
       const pattern = `%${escapeLike(word)}%`;
-      let query = ctx.db
+      const query = ctx.db
         .selectFrom('users')
         .selectAll()
         .where((eb) =>
@@ -189,16 +187,10 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx): void {
             eb(sql`nickname`, 'like', sql`${pattern} escape '\\'`),
             eb(sql`cast(100000 + id as text)`, '=', word),
           ]),
-        )
-        .orderBy('id', 'asc');
-      if (key) query = query.where('id', '>', key[0]);
-      const rows = await query.limit(size + 1).execute();
+        );
       return ok(
-        await toPage(
-          rows,
-          size,
-          (r) => [r.id],
-          (shown) => userRows(req, shown, viewer?.id ?? null),
+        await keysetPage(query, 'asc', req.query, (shown) =>
+          userRows(req, shown, viewer?.id ?? null),
         ),
       );
     },
@@ -212,27 +204,23 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx): void {
       const type = textOf(req.query.type) || 'follow';
       if (type !== 'follow' && type !== 'befollow') throw new ApiError('参数 type 不正确');
       const viewer = await viewerOf(ctx, req);
-      const size = pageSize(req.query.limit);
-      const key = readStart(req.query.start);
       const mine = type === 'follow' ? 'follower_id' : 'followee_id';
       const theirs = type === 'follow' ? 'followee_id' : 'follower_id';
-      let query = ctx.db
+      const query = ctx.db
         .selectFrom('follows')
         .innerJoin('users', 'users.id', `follows.${theirs}`)
         .selectAll('users')
         .select(['follows.created_at as followed_at'])
-        .where(`follows.${mine}`, '=', userId)
-        .orderBy('follows.created_at', 'desc')
-        .orderBy('users.id', 'desc');
-      if (key && key.length === 2) {
-        query = query.where(sql<boolean>`(follows.created_at, users.id) < (${key[0]}, ${key[1]})`);
-      }
-      const rows = await query.limit(size + 1).execute();
+        .where(`follows.${mine}`, '=', userId);
       return ok(
-        await toPage(
-          rows,
-          size,
-          (r) => [r.followed_at, r.id],
+        await keysetPage(
+          query,
+          {
+            columns: ['follows.created_at', 'users.id'],
+            direction: 'desc',
+            keyOf: (r) => [r.followed_at, r.id],
+          },
+          req.query,
           (shown) => userRows(req, shown, viewer?.id ?? null),
         ),
       );
@@ -266,23 +254,8 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { querystring: loose(['emotionID', 'start', 'limit']) } },
     async (req) => {
       const emotionId = idOf(req.query.emotionID, 'emotionID');
-      const size = pageSize(req.query.limit);
-      const key = readStart(req.query.start);
-      let query = ctx.db
-        .selectFrom('comments')
-        .selectAll()
-        .where('emotion_id', '=', emotionId)
-        .orderBy('id', 'desc');
-      if (key) query = query.where('id', '<', key[0]);
-      const rows = await query.limit(size + 1).execute();
-      return ok(
-        await toPage(
-          rows,
-          size,
-          (r) => [r.id],
-          (shown) => commentRecords(req, shown),
-        ),
-      );
+      const query = ctx.db.selectFrom('comments').selectAll().where('emotion_id', '=', emotionId);
+      return ok(await keysetPage(query, 'desc', req.query, (shown) => commentRecords(req, shown)));
     },
   );
 
@@ -299,24 +272,12 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!isUnset(req.query.readtime) && !/^\d{1,16}$/.test(String(req.query.readtime))) {
         throw new ApiError('参数 readtime 不正确');
       }
-      const size = pageSize(req.query.limit);
-      const key = readStart(req.query.start);
       let query = ctx.db
         .selectFrom('comments')
         .selectAll()
-        .where(type === 'reply' ? 'reply_user_id' : 'user_id', '=', userId)
-        .orderBy('id', 'desc');
+        .where(type === 'reply' ? 'reply_user_id' : 'user_id', '=', userId);
       if (type === 'reply') query = query.where('user_id', '!=', userId);
-      if (key) query = query.where('id', '<', key[0]);
-      const rows = await query.limit(size + 1).execute();
-      return ok(
-        await toPage(
-          rows,
-          size,
-          (r) => [r.id],
-          (shown) => commentRecords(req, shown),
-        ),
-      );
+      return ok(await keysetPage(query, 'desc', req.query, (shown) => commentRecords(req, shown)));
     },
   );
 

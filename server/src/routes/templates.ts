@@ -8,7 +8,7 @@ import { ApiError, ok } from '../envelope';
 import type { EditPoint, Picture, PointParams } from '../images/render';
 import { renderStep } from '../images/render';
 import { contentHash, getImage, imageInfo, putImage } from '../images/store';
-import { pageSize, readStart, toPage } from './paging';
+import { keysetPage, readStart } from './paging';
 import { idOf, isUnset, loose, textOf } from './params';
 
 /** Points of a template made from the user's own picture: one of every kind. */
@@ -79,23 +79,8 @@ export function templateRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const type = textOf(req.query.type) || 'featured';
       if (type !== 'featured') throw new ApiError('参数 type 不正确');
-      const size = pageSize(req.query.limit, 100);
-      const key = readStart(req.query.start);
-      let query = ctx.db
-        .selectFrom('templates')
-        .selectAll()
-        .where('featured', '=', 1)
-        .orderBy('id', 'asc');
-      if (key) query = query.where('id', '>', key[0]);
-      const rows = await query.limit(size + 1).execute();
-      return ok(
-        await toPage(
-          rows,
-          size,
-          (r) => [r.id],
-          (shown) => records(req, shown),
-        ),
-      );
+      const query = ctx.db.selectFrom('templates').selectAll().where('featured', '=', 1);
+      return ok(await keysetPage(query, 'asc', req.query, (shown) => records(req, shown), 100));
     },
   );
 
@@ -113,53 +98,36 @@ export function templateRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/template/list/by_category',
     paged,
     async (req) => {
-      const size = pageSize(req.query.limit);
-      const key = readStart(req.query.start);
+      // A spoiled cursor is refused before the category is looked at.
+      readStart(req.query.start);
       if (req.query.categoryid === 'recent') {
         const viewer = await viewerOf(ctx, req);
         if (!viewer) return ok({ objectList: [], more: false, nextStart: '' });
-        let query = ctx.db
+        const query = ctx.db
           .selectFrom('template_uses')
           .innerJoin('templates', 'templates.id', 'template_uses.template_id')
           .selectAll('templates')
           .select('template_uses.used_at')
-          .where('template_uses.user_id', '=', viewer.id)
-          .orderBy('template_uses.used_at', 'desc')
-          .orderBy('templates.id', 'desc');
-        if (key && key.length === 2) {
-          query = query.where((eb) =>
-            eb.or([
-              eb('template_uses.used_at', '<', key[0]),
-              eb.and([eb('template_uses.used_at', '=', key[0]), eb('templates.id', '<', key[1])]),
-            ]),
-          );
-        }
-        const rows = await query.limit(size + 1).execute();
+          .where('template_uses.user_id', '=', viewer.id);
         return ok(
-          await toPage(
-            rows,
-            size,
-            (r) => [r.used_at, r.id],
+          await keysetPage(
+            query,
+            {
+              columns: ['template_uses.used_at', 'templates.id'],
+              direction: 'desc',
+              keyOf: (r) => [r.used_at, r.id],
+            },
+            req.query,
             (shown) => records(req, shown),
           ),
         );
       }
       const categoryId = idOf(req.query.categoryid, 'categoryid');
-      let query = ctx.db
+      const query = ctx.db
         .selectFrom('templates')
         .selectAll()
-        .where('category_id', '=', categoryId)
-        .orderBy('id', 'asc');
-      if (key) query = query.where('id', '>', key[0]);
-      const rows = await query.limit(size + 1).execute();
-      return ok(
-        await toPage(
-          rows,
-          size,
-          (r) => [r.id],
-          (shown) => records(req, shown),
-        ),
-      );
+        .where('category_id', '=', categoryId);
+      return ok(await keysetPage(query, 'asc', req.query, (shown) => records(req, shown)));
     },
   );
 
@@ -167,23 +135,8 @@ export function templateRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/template/list/by_quick',
     paged,
     async (req) => {
-      const size = pageSize(req.query.limit);
-      const key = readStart(req.query.start);
-      let query = ctx.db
-        .selectFrom('templates')
-        .selectAll()
-        .where('quick', '=', 1)
-        .orderBy('id', 'asc');
-      if (key) query = query.where('id', '>', key[0]);
-      const rows = await query.limit(size + 1).execute();
-      return ok(
-        await toPage(
-          rows,
-          size,
-          (r) => [r.id],
-          (shown) => records(req, shown),
-        ),
-      );
+      const query = ctx.db.selectFrom('templates').selectAll().where('quick', '=', 1);
+      return ok(await keysetPage(query, 'asc', req.query, (shown) => records(req, shown)));
     },
   );
 
