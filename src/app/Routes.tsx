@@ -8,6 +8,8 @@ import AlbumList from '@/screens/album/AlbumList';
 import AlbumManage from '@/screens/album/AlbumManage';
 import Emotion from '@/screens/emotion/Emotion';
 import EmotionViewer from '@/screens/emotion/EmotionViewer';
+import Template from '@/screens/make/Template';
+import TemplateList from '@/screens/make/TemplateList';
 import Placeholder from '@/screens/Placeholder';
 import Search from '@/screens/search/Search';
 import WebPage from '@/screens/setting/WebPage';
@@ -84,7 +86,7 @@ export const Routes: RouteTable = {
   EmotionViewer: { screen: EmotionViewer, title: '查看' },
   Album: { screen: Album, title: (p) => p.name ?? '' },
   AlbumList: { screen: AlbumList, title: '精选专辑' },
-  Template: { screen: placeholder, title: (p) => p.title || '模板' },
+  Template: { screen: Template, title: (p) => p.title || '模板' },
   Setting: { screen: placeholder, title: '设置' },
   Landing: { screen: Landing, title: '注册登录' },
   Login: { screen: Login, title: '登录' },
@@ -92,7 +94,7 @@ export const Routes: RouteTable = {
   ForgetPassword: { screen: placeholder, title: '忘记密码' },
   Editor: { screen: placeholder, title: (p) => p.title || '制作' },
   Checkin: { screen: placeholder, title: '每日签到' },
-  TemplateList: { screen: placeholder, title: '模板' },
+  TemplateList: { screen: TemplateList, title: '模板' },
   AlbumManage: { screen: AlbumManage, title: '管理专辑' },
   About: { screen: placeholder, title: '关于' },
   CommentList: { screen: placeholder, title: '评论' },

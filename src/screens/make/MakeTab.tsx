@@ -1,5 +1,242 @@
-import Placeholder from '@/screens/Placeholder';
+import EvilIcons from '@expo/vector-icons/EvilIcons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ListRenderItemInfo } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Api } from '@/api/Api';
+import type { Template } from '@/api/records';
+import { useNavigation } from '@/app/navigation/hooks';
+import { windowGridMetrics } from '@/components/designUnit';
+import { Palette } from '@/components/Palette';
+import { TemplateCell } from '@/components/TemplateCell';
+import { showToast } from '@/platform/toast';
+import { getImageURL } from '@/services/AppUtils';
+import { EditFlow } from '@/services/EditFlow';
+import { usePhotoPicker } from '@/services/PhotoPicker';
+import { selectCurrentUser, useAppSelector, useNavActions } from '@/store';
+
+import { makeTemplateGroups, type TemplateGroup } from './templateGroups';
+
+export const CUSTOM_CAPTION = '制作自定义表情';
+export const UPLOADING_CAPTION = '正在上传图片...';
+// Scales the picture down to at most 300 pixels wide, proportions kept, and delivers a GIF.
+export const CUSTOM_TEMPLATE_SUFFIX = '?imageView2/2/w/300/format/gif';
+const PICK_OPTIONS = { cropping: false, camera: true, allowGIF: true };
+const COLUMNS = 4;
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+async function fetchGroups(): Promise<TemplateGroup[]> {
+  const page = await Api.queryTemplateList('featured', '');
+  return makeTemplateGroups(page?.objectList ?? []);
+}
+
+function rowsOf(items: readonly Template[]): Template[][] {
+  const rows: Template[][] = [];
+  for (let i = 0; i < items.length; i += COLUMNS) rows.push(items.slice(i, i + COLUMNS));
+  return rows;
+}
+
+type CustomRowProps = { creating: boolean; caption: string; onPress: () => void };
+
+function CustomRow({ creating, caption, onPress }: CustomRowProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: creating }}
+      disabled={creating}
+      onPress={onPress}
+      style={styles.customRow}
+      testID="make-custom-row"
+    >
+      {creating ? (
+        <ActivityIndicator color={Palette.red} size="small" style={styles.customSpinner} />
+      ) : null}
+      <Text style={styles.customCaption}>{caption}</Text>
+      <EvilIcons name="chevron-right" size={28} color="#bbbbbb" />
+    </Pressable>
+  );
+}
+
+type GroupBlockProps = {
+  group: TemplateGroup;
+  index: number;
+  onMorePress: () => void;
+  onItemPress: (item: Template) => void;
+};
+
+function GroupBlock({ group, index, onMorePress, onItemPress }: GroupBlockProps) {
+  const { gap } = windowGridMetrics();
+  return (
+    <View style={[styles.group, { paddingBottom: gap }]} testID={`make-group-${index}`}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onMorePress}
+        style={styles.groupHeader}
+        testID={`make-group-more-${index}`}
+      >
+        <Text style={styles.groupName} numberOfLines={1}>
+          {group.name}
+        </Text>
+        <Text style={styles.more}>查看全部</Text>
+        <EvilIcons name="chevron-right" size={24} color="#bbbbbb" />
+      </Pressable>
+      {rowsOf(group.items).map((row, rowIndex) => (
+        <View key={rowIndex} style={styles.cellRow}>
+          {row.map((item, itemIndex) => (
+            <TemplateCell
+              key={String(item.id ?? itemIndex)}
+              item={item}
+              onItemPress={onItemPress}
+            />
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
 
 export default function MakeTab() {
-  return <Placeholder />;
+  const navigation = useNavigation();
+  const navActions = useNavActions();
+  const currentUser = useAppSelector(selectCurrentUser);
+  const picker = usePhotoPicker();
+
+  const [groups, setGroups] = useState<TemplateGroup[]>([]);
+  const [refreshing, setRefreshing] = useState(false);
+  const [creating, setCreating] = useState(false);
+  const [caption, setCaption] = useState(CUSTOM_CAPTION);
+  // A second tap can arrive before the disabled row is drawn.
+  const creatingRef = useRef(false);
+
+  // A failed load leaves the groups as they were; a pull to refresh tries again.
+  useEffect(() => {
+    let live = true;
+    fetchGroups().then(
+      (loaded) => {
+        if (live) setGroups(loaded);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    fetchGroups()
+      .then(setGroups, () => undefined)
+      .finally(() => setRefreshing(false));
+  }, []);
+
+  const createTemplate = useCallback(
+    async (path: string) => {
+      creatingRef.current = true;
+      setCreating(true);
+      setCaption(UPLOADING_CAPTION);
+      try {
+        const uploaded = await new EditFlow().uploadImage(path);
+        const url = getImageURL(uploaded.key ?? '') + CUSTOM_TEMPLATE_SUFFIX;
+        const template = await Api.createTemplate({ url });
+        creatingRef.current = false;
+        setCreating(false);
+        setCaption(CUSTOM_CAPTION);
+        if (template?.id !== undefined) navigation.navigate('Editor', { templateID: template.id });
+      } catch (error) {
+        creatingRef.current = false;
+        setCreating(false);
+        setCaption(CUSTOM_CAPTION);
+        showToast(messageOf(error));
+      }
+    },
+    [navigation],
+  );
+
+  const pickImage = useCallback(() => {
+    picker.pickImage(PICK_OPTIONS, (error, image) => {
+      if (error) {
+        showToast(error.message);
+        return;
+      }
+      if (image) void createTemplate(image.path);
+    });
+  }, [picker, createTemplate]);
+
+  const onCustomPress = useCallback(() => {
+    if (creatingRef.current) return;
+    if (currentUser) pickImage();
+    // The step runs inside the reducer that ends the login flow: leave it first.
+    else navActions.showLogin(() => setTimeout(pickImage, 0));
+  }, [currentUser, navActions, pickImage]);
+
+  const onMorePress = useCallback(
+    () => navigation.navigate('TemplateList', undefined),
+    [navigation],
+  );
+  const onItemPress = useCallback(
+    (item: Template) => {
+      if (item.id !== undefined)
+        navigation.navigate('Template', { id: item.id, title: item.title });
+    },
+    [navigation],
+  );
+
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<TemplateGroup>) => (
+      <GroupBlock group={item} index={index} onMorePress={onMorePress} onItemPress={onItemPress} />
+    ),
+    [onMorePress, onItemPress],
+  );
+
+  const header = (
+    <View>
+      <CustomRow creating={creating} caption={caption} onPress={onCustomPress} />
+      <Text style={styles.sectionTitle}>使用系统模板</Text>
+    </View>
+  );
+
+  return (
+    <FlatList
+      style={styles.list}
+      data={groups}
+      keyExtractor={(group, index) => `${index}-${group.name}`}
+      renderItem={renderItem}
+      ListHeaderComponent={header}
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      initialNumToRender={3}
+      windowSize={3}
+      testID="make-list"
+    />
+  );
 }
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: '#f4f4f4' },
+  customRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 50,
+    marginTop: 12,
+    paddingLeft: 15,
+    paddingRight: 8,
+    backgroundColor: '#ffffff',
+  },
+  customSpinner: { marginRight: 8 },
+  customCaption: { flex: 1, fontSize: 16, color: Palette.black },
+  sectionTitle: { marginTop: 16, marginBottom: 8, marginLeft: 15, fontSize: 14, color: '#888888' },
+  group: { marginBottom: 12, backgroundColor: '#ffffff' },
+  groupHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 44,
+    paddingLeft: 15,
+    paddingRight: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#e5e5e5',
+  },
+  groupName: { flex: 1, fontSize: 15, color: Palette.black },
+  more: { fontSize: 13, color: '#999999' },
+  cellRow: { flexDirection: 'row' },
+});
