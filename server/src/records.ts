@@ -34,6 +34,31 @@ export function brief(ctx: Ctx, req: FastifyRequest, user: UserRow): UserRecord 
   };
 }
 
+/** 0 none, 1 the viewer follows them, 2 they follow the viewer, 3 both. */
+export async function followStates(ctx: Ctx, viewerId: number | null, ids: number[]) {
+  const states = new Map<number, number>();
+  if (viewerId === null || ids.length === 0) return states;
+  const rows = await ctx.db
+    .selectFrom('follows')
+    .selectAll()
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('follower_id', '=', viewerId), eb('followee_id', 'in', ids)]),
+        eb.and([eb('followee_id', '=', viewerId), eb('follower_id', 'in', ids)]),
+      ]),
+    )
+    .execute();
+  for (const r of rows) {
+    if (r.follower_id === viewerId) states.set(r.followee_id, (states.get(r.followee_id) ?? 0) | 1);
+    else states.set(r.follower_id, (states.get(r.follower_id) ?? 0) | 2);
+  }
+  return states;
+}
+
+export async function followStateOf(ctx: Ctx, viewerId: number | null, userId: number) {
+  return (await followStates(ctx, viewerId, [userId])).get(userId) ?? 0;
+}
+
 async function userCounts(
   ctx: Ctx,
   userId: number,
@@ -58,25 +83,11 @@ async function userCounts(
     .select((eb) => eb.fn.countAll().as('n'))
     .where('follower_id', '=', userId)
     .executeTakeFirst();
-  let followState = 0;
-  if (viewerId !== null && !own) {
-    const links = await ctx.db
-      .selectFrom('follows')
-      .selectAll()
-      .where((eb) =>
-        eb.or([
-          eb.and([eb('follower_id', '=', viewerId), eb('followee_id', '=', userId)]),
-          eb.and([eb('follower_id', '=', userId), eb('followee_id', '=', viewerId)]),
-        ]),
-      )
-      .execute();
-    for (const l of links) followState |= l.follower_id === viewerId ? 1 : 2;
-  }
   return {
     emotionCount: count(emotions),
     beFollowCount: count(followers),
     followCount: count(followed),
-    followState,
+    followState: own ? 0 : await followStateOf(ctx, viewerId, userId),
   };
 }
 

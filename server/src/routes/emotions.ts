@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { SelectQueryBuilder } from 'kysely';
+import type { Kysely, SelectQueryBuilder } from 'kysely';
 import { sql } from 'kysely';
 
 import { requireViewer, viewerOf } from '../auth';
@@ -39,6 +39,22 @@ const BY_HOT: KeyOrder<EmotionRow> = {
   direction: 'desc',
   keyOf: (r) => [r.hot, r.id],
 };
+
+/** Refuses an emotion that is gone or hidden by someone other than the viewer. */
+export async function checkVisibleEmotion(
+  db: Kysely<Database>,
+  emotionId: number,
+  viewerId: number,
+): Promise<void> {
+  const emotion = await db
+    .selectFrom('emotions')
+    .select(['id', 'visible_state', 'user_id'])
+    .where('id', '=', emotionId)
+    .executeTakeFirst();
+  if (!emotion || (emotion.visible_state > 0 && emotion.user_id !== viewerId)) {
+    throw new ApiError('表情不存在或已删除');
+  }
+}
 
 export function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);

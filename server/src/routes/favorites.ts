@@ -7,6 +7,7 @@ import type { Ctx } from '../context';
 import type { Database } from '../db/schema';
 import { ApiError, ok } from '../envelope';
 import { emotionRecords } from './emotionRecords';
+import { checkVisibleEmotion } from './emotions';
 import { checkPrintable, idOf, isUnset, loose, optionalIdOf, textOf } from './params';
 
 const MAX_ALBUMS = 100;
@@ -100,14 +101,7 @@ export function favoriteRoutes(app: FastifyInstance, ctx: Ctx): void {
       const emotionId = idOf(req.body.emotionID, 'emotionID');
       const albumInput = optionalIdOf(req.body.albumID, 'albumID');
       const favorite = await ctx.db.transaction().execute(async (trx) => {
-        const emotion = await trx
-          .selectFrom('emotions')
-          .select(['id', 'visible_state', 'user_id'])
-          .where('id', '=', emotionId)
-          .executeTakeFirst();
-        if (!emotion || (emotion.visible_state > 0 && emotion.user_id !== viewer.id)) {
-          throw new ApiError('表情不存在或已删除');
-        }
+        await checkVisibleEmotion(trx, emotionId, viewer.id);
         const albumId = await checkAlbum(trx, viewer.id, albumInput);
         const row = await trx
           .insertInto('favorites')

@@ -5,34 +5,13 @@ import { requireViewer, viewerOf } from '../auth';
 import type { Ctx } from '../context';
 import type { CommentRow, UserRow } from '../db/schema';
 import { ApiError, ok } from '../envelope';
-import { brief, fullUser } from '../records';
+import { brief, followStateOf, followStates, fullUser } from '../records';
 import { usersById } from './emotionRecords';
-import { escapeLike } from './emotions';
+import { checkVisibleEmotion, escapeLike } from './emotions';
 import { keysetPage } from './paging';
 import { checkPrintable, idOf, isUnset, loose, optionalIdOf, textOf } from './params';
 
 const MAX_COMMENT = 500;
-
-/** 0 none, 1 the viewer follows them, 2 they follow the viewer, 3 both. */
-export async function followStates(ctx: Ctx, viewerId: number | null, ids: number[]) {
-  const states = new Map<number, number>();
-  if (viewerId === null || ids.length === 0) return states;
-  const rows = await ctx.db
-    .selectFrom('follows')
-    .selectAll()
-    .where((eb) =>
-      eb.or([
-        eb.and([eb('follower_id', '=', viewerId), eb('followee_id', 'in', ids)]),
-        eb.and([eb('followee_id', '=', viewerId), eb('follower_id', 'in', ids)]),
-      ]),
-    )
-    .execute();
-  for (const r of rows) {
-    if (r.follower_id === viewerId) states.set(r.followee_id, (states.get(r.followee_id) ?? 0) | 1);
-    else states.set(r.follower_id, (states.get(r.follower_id) ?? 0) | 2);
-  }
-  return states;
-}
 
 function prettyTime(seconds: number, now: number): string {
   const diff = now - seconds;
@@ -63,14 +42,7 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx): void {
       const type = textOf(req.body.type) || 'emotion';
       if (type !== 'emotion') throw new ApiError('参数 type 不正确');
       await ctx.db.transaction().execute(async (trx) => {
-        const emotion = await trx
-          .selectFrom('emotions')
-          .select(['id', 'visible_state', 'user_id'])
-          .where('id', '=', objectId)
-          .executeTakeFirst();
-        if (!emotion || (emotion.visible_state > 0 && emotion.user_id !== viewer.id)) {
-          throw new ApiError('表情不存在或已删除');
-        }
+        await checkVisibleEmotion(trx, objectId, viewer.id);
         const inserted = await trx
           .insertInto('likes')
           .values({ user_id: viewer.id, type, object_id: objectId, created_at: ctx.nowSeconds() })
@@ -132,7 +104,7 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx): void {
         .values({ follower_id: viewer.id, followee_id: userId, created_at: ctx.nowSeconds() })
         .onConflict((oc) => oc.doNothing())
         .execute();
-      return ok({ followState: (await followStates(ctx, viewer.id, [userId])).get(userId) ?? 0 });
+      return ok({ followState: await followStateOf(ctx, viewer.id, userId) });
     },
   );
 
@@ -147,7 +119,7 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx): void {
         .where('follower_id', '=', viewer.id)
         .where('followee_id', '=', userId)
         .execute();
-      return ok({ followState: (await followStates(ctx, viewer.id, [userId])).get(userId) ?? 0 });
+      return ok({ followState: await followStateOf(ctx, viewer.id, userId) });
     },
   );
 
@@ -297,14 +269,7 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx): void {
       const emotionId = idOf(req.body.objectID, 'objectID');
       const replyCommentId = optionalIdOf(req.body.replyCommentID, 'replyCommentID');
       const row = await ctx.db.transaction().execute(async (trx) => {
-        const emotion = await trx
-          .selectFrom('emotions')
-          .select(['id', 'visible_state', 'user_id'])
-          .where('id', '=', emotionId)
-          .executeTakeFirst();
-        if (!emotion || (emotion.visible_state > 0 && emotion.user_id !== viewer.id)) {
-          throw new ApiError('表情不存在或已删除');
-        }
+        await checkVisibleEmotion(trx, emotionId, viewer.id);
         let replyUserId: number | null = null;
         if (replyCommentId !== null) {
           // The replied-to author comes from the comment itself, not from the request.
