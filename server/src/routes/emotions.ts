@@ -75,6 +75,12 @@ export function emotionRoutes(app: FastifyInstance, ctx: Ctx): void {
     );
   }
 
+  /** The public lists: what the viewer may see, without quick stickers. */
+  async function feedOf(req: FastifyRequest): Promise<EmotionQuery> {
+    const viewer = await viewerOf(ctx, req);
+    return visibleEmotions(ctx, viewer?.id ?? null).where('emotions.quick', '=', 0);
+  }
+
   const listSchema = (names: string[]) => ({
     schema: { querystring: loose([...names, 'start', 'limit', 'includefields']) },
   });
@@ -84,8 +90,7 @@ export function emotionRoutes(app: FastifyInstance, ctx: Ctx): void {
     listSchema(['categoryid']),
     async (req) => {
       const { categoryid, start, limit, includefields } = req.query;
-      const viewer = await viewerOf(ctx, req);
-      const feed = visibleEmotions(ctx, viewer?.id ?? null).where('emotions.quick', '=', 0);
+      const feed = await feedOf(req);
       if (categoryid === 'hot')
         return ok(await listPage(req, feed, 'hot', start, limit, includefields));
       if (categoryid === 'new' || isUnset(categoryid)) {
@@ -152,26 +157,23 @@ export function emotionRoutes(app: FastifyInstance, ctx: Ctx): void {
         throw new ApiError('参数 category 不正确');
       }
       const pattern = `%${escapeLike(word)}%`;
-      const viewer = await viewerOf(ctx, req);
-      const found = visibleEmotions(ctx, viewer?.id ?? null)
-        .where('emotions.quick', '=', 0)
-        .where((eb) =>
-          eb.or([
-            eb(sql`emotions.title`, 'like', sql`${pattern} escape '\\'`),
-            eb('emotions.id', 'in', (sub) =>
-              sub
-                .selectFrom('emotion_tags')
-                .select('emotion_id')
-                .where(sql<boolean>`tag like ${pattern} escape '\\'`),
-            ),
-            eb('emotions.user_id', 'in', (sub) =>
-              sub
-                .selectFrom('users')
-                .select('id')
-                .where(sql<boolean>`nickname like ${pattern} escape '\\'`),
-            ),
-          ]),
-        );
+      const found = (await feedOf(req)).where((eb) =>
+        eb.or([
+          eb(sql`emotions.title`, 'like', sql`${pattern} escape '\\'`),
+          eb('emotions.id', 'in', (sub) =>
+            sub
+              .selectFrom('emotion_tags')
+              .select('emotion_id')
+              .where(sql<boolean>`tag like ${pattern} escape '\\'`),
+          ),
+          eb('emotions.user_id', 'in', (sub) =>
+            sub
+              .selectFrom('users')
+              .select('id')
+              .where(sql<boolean>`nickname like ${pattern} escape '\\'`),
+          ),
+        ]),
+      );
       return ok(await listPage(req, found, order, start, limit, includefields));
     },
   );
@@ -182,9 +184,7 @@ export function emotionRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const { emotionid, start, limit, includefields } = req.query;
       const emotionId = idOf(emotionid, 'emotionid');
-      const viewer = await viewerOf(ctx, req);
-      const related = visibleEmotions(ctx, viewer?.id ?? null)
-        .where('emotions.quick', '=', 0)
+      const related = (await feedOf(req))
         .where('emotions.id', '!=', emotionId)
         .where('emotions.id', 'in', (eb) =>
           eb
@@ -204,10 +204,7 @@ export function emotionRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const { templateid, start, limit, includefields } = req.query;
       const templateId = idOf(templateid, 'templateid');
-      const viewer = await viewerOf(ctx, req);
-      const made = visibleEmotions(ctx, viewer?.id ?? null)
-        .where('emotions.quick', '=', 0)
-        .where('emotions.template_id', '=', templateId);
+      const made = (await feedOf(req)).where('emotions.template_id', '=', templateId);
       return ok(await listPage(req, made, 'new', start, limit, includefields));
     },
   );
