@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import type { FetchCall } from '@/api/testUtils';
 import { fail, installFakeServer, ok } from '@/api/testUtils';
 import { hideLogin, navigate } from '@/app/navigation/actions';
 import { config } from '@/config';
@@ -38,7 +39,7 @@ beforeEach(() => {
   server.on('/api/category/list', ok([]));
   server.on('/api/emotion/list/by_category', ok({ objectList: [], more: false, nextStart: '' }));
   server.on('/api/template/detail', ok(TEMPLATE));
-  server.on('/api/emotion/list/by_template', (call) =>
+  server.on('/api/emotion/list/by_template', (call: FetchCall) =>
     new URLSearchParams(call.query).get('start') === 'p2'
       ? ok({ objectList: [work(13)], more: false, nextStart: '' })
       : ok({ objectList: [work(11), work(12)], more: true, nextStart: 'p2' }),

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { Page, Template } from '@/api/records';
+import type { Template } from '@/api/records';
+import type { FetchCall } from '@/api/testUtils';
 import { fail, installFakeServer, ok } from '@/api/testUtils';
 import { navigate } from '@/app/navigation/actions';
 import { config } from '@/config';
@@ -47,7 +48,7 @@ const tpl = (id: number): Template => ({
 });
 
 // Each category answers with its own page; a held answer lets a test switch while it is out.
-type Answer = ReturnType<typeof ok<Page<Template>>>;
+type Answer = ReturnType<typeof ok> | ReturnType<typeof fail>;
 let held: ((answer: Answer) => void) | null = null;
 const pages: Record<string, Answer | 'hold'> = {};
 
@@ -63,7 +64,7 @@ beforeEach(() => {
   server.on('/api/category/list', ok([]));
   server.on('/api/emotion/list/by_category', ok({ objectList: [], more: false, nextStart: '' }));
   server.on('/api/category/list/by_template', ok(CATEGORIES));
-  server.on('/api/template/list/by_category', (call) => {
+  server.on('/api/template/list/by_category', (call: FetchCall) => {
     const query = new URLSearchParams(call.query);
     const start = query.get('start');
     const answer = pages[`${query.get('categoryid')}${start ? `:${start}` : ''}`];
