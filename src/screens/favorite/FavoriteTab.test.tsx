@@ -214,6 +214,34 @@ describe('FavoriteTab', () => {
     expect(shownIds()).toEqual([92, 1, 2, 5]);
   });
 
+  it('asks for the albums again for a favorite made in an album the strip does not list', async () => {
+    const { store } = await openFavorites();
+    const sticker = { id: 901, url: 'http://img/901.gif', smallURL: 'http://img/901s.gif' };
+    const favoriteIn = (id: number, albumID: Favorite['albumID']) =>
+      act(() => {
+        store.dispatch(
+          createFavoriteEvent({
+            objectType: 'emotion',
+            object: sticker,
+            favorite: { id, albumID },
+          }),
+        );
+      });
+    favoriteIn(93, '8');
+    favoriteIn(94, '');
+    await settle();
+    expect(callsTo('/api/album/list/by_user')).toHaveLength(1);
+
+    // An album just made in the chooser of a sticker page.
+    server.on('/api/album/list/by_user', ok({ objectList: [...ALBUMS, { id: 9, name: '新的' }] }));
+    favoriteIn(95, 9);
+    await waitFor(() => expect(screen.getByTestId('album-strip-9')).toBeTruthy());
+    expect(callsTo('/api/album/list/by_user')).toHaveLength(2);
+    tap('album-strip-9');
+    expect(shownIds()).toEqual([95]);
+    expect(screen.getAllByTestId('album-strip-manage')).toHaveLength(1);
+  });
+
   it('counts the selection across albums and removes all of it after "确定"', async () => {
     await openFavorites();
     await enterManageMode();

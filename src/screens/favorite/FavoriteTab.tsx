@@ -29,6 +29,7 @@ import {
   applySocialEvent,
   type GridItem,
   gridItems,
+  inUnlistedAlbum,
   isAddItem,
   isSelected,
   NO_SELECTION,
@@ -130,16 +131,18 @@ export default function FavoriteTab() {
   // The sticker whose page opens once the sender has slid away.
   const emotionToOpen = useRef<Id | null>(null);
 
-  const loadAlbums = useCallback(async (): Promise<boolean> => {
-    try {
-      const page = await Api.queryUserAlbumList();
-      setAlbums(page?.objectList ?? []);
-      return true;
-    } catch {
-      // The strip keeps the albums it had.
-      return false;
-    }
-  }, []);
+  const loadAlbums = useCallback(
+    (): Promise<boolean> =>
+      Api.queryUserAlbumList().then(
+        (page) => {
+          setAlbums(page?.objectList ?? []);
+          return true;
+        },
+        // The strip keeps the albums it had.
+        () => false,
+      ),
+    [],
+  );
 
   const loadFavorites = useCallback(async () => {
     if (favoritesLoading.current) return;
@@ -190,14 +193,20 @@ export default function FavoriteTab() {
 
   // Favorites made or removed on a sticker page; the event there at mount is already in the list.
   const [seenSocial, setSeenSocial] = useState(socialData);
+  const [albumsWanted, setAlbumsWanted] = useState(0);
   if (seenSocial !== socialData) {
     setSeenSocial(socialData);
     setObjectList((list) => applySocialEvent(list, socialData) ?? list);
+    if (inUnlistedAlbum(socialData, albums)) setAlbumsWanted((count) => count + 1);
     if (socialData?.type === DESTORY_FAVORITE && socialData.data.objectType === 'emotion') {
       const gone = socialData.data.favorite?.id;
       setSelected((selection) => unselect(selection, gone));
     }
   }
+
+  useEffect(() => {
+    if (albumsWanted > 0) void loadAlbums();
+  }, [albumsWanted, loadAlbums]);
 
   const onLoginPress = useCallback(() => {
     navActions.showLogin(() => {

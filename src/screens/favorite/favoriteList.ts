@@ -1,4 +1,4 @@
-import type { Emotion, Favorite, Id } from '@/api/records';
+import type { Emotion, Favorite, FavoriteAlbum, Id } from '@/api/records';
 import { isDefaultAlbumId, sameId } from '@/api/records';
 import { CREATE_FAVORITE, DESTORY_FAVORITE, type SocialData } from '@/store';
 
@@ -80,6 +80,20 @@ export function applySocialEvent(
     return list.filter((item) => !sameId(item.id, id));
   }
   return null;
+}
+
+/**
+ * Whether the event is a favorite made in an album the strip does not list, as one made in the
+ * sticker page's chooser: the strip needs the album list again to show it.
+ */
+export function inUnlistedAlbum(
+  event: SocialData | null | undefined,
+  albums: readonly FavoriteAlbum[],
+): boolean {
+  if (!event || event.type !== CREATE_FAVORITE || event.data.objectType !== 'emotion') return false;
+  const albumID = event.data.favorite?.albumID;
+  if (isDefaultAlbumId(albumID)) return false;
+  return !albums.some((album) => sameId(album.id, albumID));
 }
 
 /** The selection without the given favorite, for one that has left the list. */
