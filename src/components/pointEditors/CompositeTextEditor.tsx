@@ -143,7 +143,10 @@ export function CompositeTextEditor({ value, currentImage, ref }: CompositeTextE
 
   return (
     <View style={styles.container}>
-      <View style={[styles.preview, { height: previewHeight(currentImage) }]}>
+      <View
+        style={[styles.preview, { height: previewHeight(currentImage) }]}
+        testID="composite-preview"
+      >
         {imageURI ? (
           <Image source={{ uri: imageURI }} style={StyleSheet.absoluteFill} contentFit="fill" />
         ) : null}
