@@ -27,9 +27,14 @@ function useCellStyles() {
     const { unit, gap, cellSize } = windowGridMetrics();
     return StyleSheet.create({
       cell: { width: cellSize, marginLeft: gap, marginTop: gap },
-      square: { width: cellSize, height: cellSize, backgroundColor: Palette.backgroundColor },
-      title: { fontSize: 22 * unit, color: Palette.black, marginTop: 6 * unit },
-      cost: { fontSize: 20 * unit, color: Palette.red, marginTop: 2 * unit },
+      title: {
+        fontSize: 22 * unit,
+        color: Palette.black,
+        marginTop: 6 * unit,
+        marginHorizontal: 6 * unit,
+      },
+      cost: { fontSize: 20 * unit, color: Palette.red, marginHorizontal: 6 * unit },
+      bottom: { height: 8 * unit },
     });
   }, []);
 }
@@ -45,7 +50,7 @@ export const TemplateCell = memo(function TemplateCell({ item, onItemPress }: Te
       style={[sized.cell, styles.frame]}
       testID={`template-cell-${item.id}`}
     >
-      <View style={sized.square}>
+      <View style={styles.square}>
         <Image
           style={styles.image}
           source={thumbnail ? { uri: thumbnail } : null}
@@ -62,11 +67,14 @@ export const TemplateCell = memo(function TemplateCell({ item, onItemPress }: Te
           {cost}
         </Text>
       ) : null}
+      <View style={sized.bottom} />
     </Pressable>
   );
 });
 
 const styles = StyleSheet.create({
   frame: { borderWidth: StyleSheet.hairlineWidth, borderColor: Palette.borderColor },
+  // Inside the frame's border, so the picture never covers it.
+  square: { width: '100%', aspectRatio: 1, backgroundColor: Palette.backgroundColor },
   image: { width: '100%', height: '100%' },
 });

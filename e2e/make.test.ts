@@ -1,0 +1,165 @@
+import { expect, type Page, test } from '@playwright/test';
+
+import {
+  baseURL,
+  DEMO_PASSWORD,
+  headerTitle,
+  loginFromMe,
+  openApp,
+  openTab,
+  topScreen,
+} from './support';
+
+// The Make tab, the template list and the template screen against the demo data. Only the
+// custom template journey writes anything: a template of this user's own.
+const PHONE = '13800000002';
+const RED = 'rgb(252, 101, 84)';
+// A 2 by 2 PNG.
+const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR42mP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+type Envelope<T> = { status: number; message: string; data: T };
+type TemplateRecord = { id: number; title: string; tags?: string };
+
+async function featuredTemplates(page: Page): Promise<TemplateRecord[]> {
+  const answer = await page.request.get(`${baseURL()}/api/template/list?type=featured&start=`);
+  return ((await answer.json()) as Envelope<{ objectList: TemplateRecord[] }>).data.objectList;
+}
+
+/** Finishes the login flow that a control opened (the landing page is on top). */
+async function loginFromLanding(page: Page) {
+  await expect(headerTitle(page)).toHaveText('注册登录');
+  await topScreen(page).getByText('登录', { exact: true }).click();
+  await page.getByTestId('login-phone').fill(PHONE);
+  await page.getByTestId('login-password').fill(DEMO_PASSWORD);
+  await page.getByTestId('login-submit').click();
+}
+
+test('the Make tab shows the featured templates grouped by their first tag', async ({ page }) => {
+  const featured = await featuredTemplates(page);
+  const firstGroup = featured[0].tags?.split(',')[0] || '最新';
+
+  await openApp(page);
+  await openTab(page, '制作');
+  await expect(headerTitle(page)).toHaveText('制作');
+  const make = page.getByTestId('make-list');
+  await expect(make.getByText('制作自定义表情')).toBeVisible();
+  await expect(make.getByText('使用系统模板')).toBeVisible();
+  const group = make.getByTestId('make-group-0');
+  await expect(group.getByText(firstGroup, { exact: true })).toBeVisible();
+  await expect(group.getByText('查看全部')).toBeVisible();
+  await expect(group.getByTestId(`template-cell-${featured[0].id}`)).toContainText(
+    featured[0].title,
+  );
+  // A template with a cost says so under its title.
+  const paid = featured.find((t) => (t as { coinCount?: number }).coinCount);
+  if (paid) {
+    await expect(make.getByTestId(`template-cell-${paid.id}`)).toContainText(
+      `${(paid as { coinCount?: number }).coinCount}铜币/次`,
+    );
+  }
+});
+
+test('"查看全部" opens the template list at "recent" with its category bar', async ({ page }) => {
+  await openApp(page);
+  await openTab(page, '制作');
+  await page.getByTestId('make-group-more-0').click();
+  await expect(headerTitle(page)).toHaveText('模板');
+
+  const bar = topScreen(page).getByTestId('template-category-bar');
+  await expect(bar).toBeVisible();
+  await expect(bar.getByTestId('template-category-recent')).toHaveCSS('border-bottom-color', RED);
+
+  const categories = (await (
+    await page.request.get(`${baseURL()}/api/category/list/by_template`)
+  ).json()) as Envelope<{ id: number | string; name: string }[]>;
+  const other = categories.data.find((c) => c.id !== 'recent');
+  if (!other) throw new Error('the demo data has no template category');
+  await bar.getByText(other.name, { exact: true }).click();
+  await expect(bar.getByTestId(`template-category-${other.id}`)).toHaveCSS(
+    'border-bottom-color',
+    RED,
+  );
+  const cells = topScreen(page).getByTestId(/^template-cell-/);
+  await expect(cells.first()).toBeVisible();
+  const title = (await cells.first().innerText()).split('\n')[0];
+  await cells.first().click();
+  await expect(headerTitle(page)).toHaveText(title);
+  await expect(topScreen(page).getByTestId('template-make')).toBeVisible();
+});
+
+test('a template shows its demo and "大家的作品", and "制作" asks for the login first', async ({
+  page,
+}) => {
+  const [template] = await featuredTemplates(page);
+  await openApp(page);
+  await openTab(page, '制作');
+  await page.getByTestId(`template-cell-${template.id}`).first().click();
+
+  const screen = topScreen(page);
+  await expect(headerTitle(page)).toHaveText(template.title);
+  await expect(screen.getByTestId('template-demo')).toBeVisible();
+  const works = (await (
+    await page.request.get(
+      `${baseURL()}/api/emotion/list/by_template?templateid=${template.id}&start=`,
+    )
+  ).json()) as Envelope<{ objectList: { id: number }[] }>;
+  if (works.data.objectList.length > 0) {
+    await expect(screen.getByText('大家的作品')).toBeVisible();
+    await expect(screen.getByTestId(`emotion-cell-${works.data.objectList[0].id}`)).toBeAttached();
+  }
+
+  await screen.getByTestId('template-make').click();
+  await loginFromLanding(page);
+  // Half a second after the login sheet has gone, the editor of the template is on top.
+  await expect(headerTitle(page)).toHaveText('制作');
+  await page.getByTestId('header-back').last().click();
+  await expect(headerTitle(page)).toHaveText(template.title);
+});
+
+test('a custom template is made from an uploaded picture and opens in the editor', async ({
+  page,
+}) => {
+  await openApp(page);
+  await loginFromMe(page, PHONE);
+  await expect(topScreen(page).getByTestId('tab-Me')).toBeVisible();
+  await expect(page.getByTestId('login-submit')).toHaveCount(0);
+  await openTab(page, '制作');
+  const row = page.getByTestId('make-custom-row');
+  await expect(row.getByText('制作自定义表情')).toBeVisible();
+
+  // The client names the picture by its scaled-down GIF address; the reference service looks
+  // templates' pictures up by storage key only, so the key is handed on in its place.
+  const sentURLs: string[] = [];
+  await page.route(/\/api\/template\/create(\?|$)/, async (route) => {
+    const body = route.request().postDataJSON() as { url: string };
+    sentURLs.push(body.url);
+    const key = /\/img\/([^?]+)\?imageView2\/2\/w\/300\/format\/gif$/.exec(body.url)?.[1];
+    await route.continue({
+      postData: JSON.stringify({ ...body, url: key ? decodeURIComponent(key) : body.url }),
+    });
+  });
+
+  const chooser = page.waitForEvent('filechooser');
+  const created = page.waitForResponse((r) => r.url().includes('/api/template/create'));
+  await row.click();
+  await (await chooser).setFiles({ name: 'mine.png', mimeType: 'image/png', buffer: PICTURE });
+
+  const answer = (await (await created).json()) as Envelope<TemplateRecord | null>;
+  expect(sentURLs).toEqual([
+    expect.stringMatching(
+      /^https?:\/\/[^/]+\/img\/upload\/.+\?imageView2\/2\/w\/300\/format\/gif$/,
+    ),
+  ]);
+  expect(answer.message).toBe('');
+  expect(answer.data?.id).toBeTruthy();
+  await expect(headerTitle(page)).toHaveText('制作');
+  await expect(row.getByText('制作自定义表情')).toBeVisible();
+
+  const detail = (await (
+    await page.request.get(`${baseURL()}/api/template/detail?templateid=${answer.data?.id}`)
+  ).json()) as Envelope<{ customPoints?: unknown[] }>;
+  expect(detail.data.customPoints?.length).toBeGreaterThan(0);
+});
