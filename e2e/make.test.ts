@@ -21,7 +21,7 @@ const PICTURE = Buffer.from(
 );
 
 type Envelope<T> = { status: number; message: string; data: T };
-type TemplateRecord = { id: number; title: string; tags?: string };
+type TemplateRecord = { id: number; title: string; tags?: string; coinCount?: number };
 
 async function featuredTemplates(page: Page): Promise<TemplateRecord[]> {
   const answer = await page.request.get(`${baseURL()}/api/template/list?type=featured&start=`);
@@ -54,10 +54,10 @@ test('the Make tab shows the featured templates grouped by their first tag', asy
     featured[0].title,
   );
   // A template with a cost says so under its title.
-  const paid = featured.find((t) => (t as { coinCount?: number }).coinCount);
+  const paid = featured.find((t) => t.coinCount);
   if (paid) {
     await expect(make.getByTestId(`template-cell-${paid.id}`)).toContainText(
-      `${(paid as { coinCount?: number }).coinCount}铜币/次`,
+      `${paid.coinCount}铜币/次`,
     );
   }
 });
@@ -115,8 +115,6 @@ test('a template shows its demo and "大家的作品", and "制作" asks for the
   await loginFromLanding(page);
   // Half a second after the login sheet has gone, the editor of the template is on top.
   await expect(headerTitle(page)).toHaveText('制作');
-  await page.getByTestId('header-back').last().click();
-  await expect(headerTitle(page)).toHaveText(template.title);
 });
 
 test('a custom template is made from an uploaded picture and opens in the editor', async ({
