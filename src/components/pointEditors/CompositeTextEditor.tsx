@@ -4,12 +4,14 @@ import { type Ref, useImperativeHandle, useRef, useState } from 'react';
 import {
   PanResponder,
   PixelRatio,
+  Platform,
   Pressable,
   StyleSheet,
   Switch,
   Text,
   useWindowDimensions,
   View,
+  type ViewStyle,
 } from 'react-native';
 
 import type { EditPoint } from '@/api/records';
@@ -151,7 +153,7 @@ export function CompositeTextEditor({ value, currentImage, ref }: CompositeTextE
           <Image source={{ uri: imageURI }} style={StyleSheet.absoluteFill} contentFit="fill" />
         ) : null}
         <View style={[styles.stage, { left: placed.left, top: placed.top }]}>
-          <View {...dragger.panHandlers} testID="composite-drag">
+          <View {...dragger.panHandlers} style={dragStyle} testID="composite-drag">
             <OutlinedText {...picture} />
           </View>
         </View>
@@ -209,6 +211,13 @@ export function CompositeTextEditor({ value, currentImage, ref }: CompositeTextE
     </View>
   );
 }
+
+// In a phone browser a touch on the text would otherwise scroll the sheet. The style types
+// lack the key that react-native-web passes on to the page.
+const dragStyle: ViewStyle = {
+  cursor: 'pointer',
+  ...(Platform.OS === 'web' ? ({ touchAction: 'none' } as ViewStyle) : null),
+};
 
 // The stage is wide so that a line never wraps before its line break, in either copy.
 const STAGE_WIDTH = 4096;
