@@ -7,7 +7,13 @@ import type { Cursor, Emotion, FeaturedAlbum } from '@/api/records';
 import { useNavigation } from '@/app/navigation/hooks';
 import type { ScrollEvent } from '@/components/EmotionGrid';
 import { EmotionGrid } from '@/components/EmotionGrid';
+import { EmotionSender, type EmotionSenderHandle } from '@/components/EmotionSender';
 import { Palette } from '@/components/Palette';
+import {
+  type MadeQuickEmotion,
+  QuickSendModal,
+  type QuickSendModalHandle,
+} from '@/components/QuickSendModal';
 import { usePagedList } from '@/components/usePagedList';
 import { showToast } from '@/platform/toast';
 import { selectCurrentUser, useAppSelector, useNavActions } from '@/store';
@@ -114,8 +120,15 @@ export default function DiscoverTab() {
   const onSearchPress = useCallback(() => navigation.navigate('Search'), [navigation]);
   const onAlbumsPress = useCallback(() => navigation.navigate('AlbumList'), [navigation]);
 
-  const showQuickSend = useCallback(() => {
-    // The quick send sheet opens here once it exists.
+  const quickSend = useRef<QuickSendModalHandle>(null);
+  const sender = useRef<EmotionSenderHandle>(null);
+  const [emotion, setEmotion] = useState<Emotion | null>(null);
+  const showQuickSend = useCallback(() => quickSend.current?.show(), []);
+  // Handed over once the sheet has slid away, so the sender may come up at once.
+  const onMakeFinished = useCallback(({ emotion: made, template }: MadeQuickEmotion) => {
+    setEmotion(made ?? null);
+    sender.current?.show();
+    if (template.coinCount) showToast(`制作完成，消耗${template.coinCount}枚铜币`);
   }, []);
   const onQuickSendPress = useCallback(() => {
     if (signedIn) showQuickSend();
@@ -156,6 +169,8 @@ export default function DiscoverTab() {
       >
         <MaterialCommunityIcons name="send" size={24} color="#ffffff" />
       </Pressable>
+      <QuickSendModal ref={quickSend} onMakeFinished={onMakeFinished} />
+      <EmotionSender ref={sender} emotion={emotion} />
     </View>
   );
 }

@@ -1,0 +1,322 @@
+import EvilIcons from '@expo/vector-icons/EvilIcons';
+import { type Ref, useImperativeHandle, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  FlatList,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Api } from '@/api/Api';
+import type { Cursor, Emotion, Template } from '@/api/records';
+import { showToast, ToastHost } from '@/platform/toast';
+import { EditFlow } from '@/services/EditFlow';
+
+import { ListFooter } from './ListFooter';
+import { Palette } from './Palette';
+import { quickEmotionRecord, quickTextValue } from './quickSend/quickEmotion';
+import { TemplateCell } from './TemplateCell';
+import { usePagedList } from './usePagedList';
+
+export type QuickSendModalHandle = {
+  /** Opens the sheet at the first step with an empty sentence. */
+  show(): void;
+  /** Closes and resets the sheet; settles once the closing slide has ended. */
+  dismiss(): Promise<void>;
+};
+
+export type MadeQuickEmotion = {
+  /** The new sticker as the server answered it. */
+  emotion: Emotion | undefined;
+  /** The template's full record. */
+  template: Template;
+};
+
+export type QuickSendModalProps = {
+  /** Called with each sticker made, once the sheet has closed. */
+  onMakeFinished: (made: MadeQuickEmotion) => void;
+  ref?: Ref<QuickSendModalHandle>;
+};
+
+const SLIDE_MS = 250;
+const TOP_GAP = 40;
+const useNativeDriver = Platform.OS !== 'web';
+
+// The list request names a `text` the server does not filter by: the quick templates are fixed.
+const fetchQuickTemplates = (start: Cursor) => Api.queryTemplateListByQuick(undefined, start);
+const ignoreLoadFailure = () => undefined;
+const keyOfTemplate = (item: Template, index: number) => `${item.id}:${index}`;
+
+const asError = (error: unknown): Error =>
+  error instanceof Error ? error : new Error(String(error));
+
+/** A bottom sheet that writes one sentence into a quick template and makes a one-off sticker. */
+export function QuickSendModal({ onMakeFinished, ref }: QuickSendModalProps) {
+  const [showModal, setShowModal] = useState(false);
+  const [choosing, setChoosing] = useState(false);
+  const [text, setText] = useState('');
+  const [making, setMakingState] = useState(false);
+  const list = usePagedList<Template>(fetchQuickTemplates, { onError: ignoreLoadFailure });
+  const { loadFirst, loadMore, reset } = list;
+
+  const { height } = useWindowDimensions();
+  const { bottom } = useSafeAreaInsets();
+  const [offset] = useState(() => new Animated.Value(height));
+  const shown = useRef(false);
+  const hiding = useRef<Promise<void> | null>(null);
+  // One per opening: a sticker finished after the sheet was closed must not close a later one.
+  const session = useRef(0);
+  // A page was asked for since the last opening; before that, the first page is the one to load.
+  const paged = useRef(false);
+  const makingRef = useRef(false);
+  const setMaking = (value: boolean) => {
+    makingRef.current = value;
+    setMakingState(value);
+  };
+
+  const resetSheet = () => {
+    session.current += 1;
+    paged.current = false;
+    reset();
+    setText('');
+    setChoosing(false);
+    setMaking(false);
+  };
+
+  const dismiss = (): Promise<void> => {
+    if (!shown.current) return hiding.current ?? Promise.resolve();
+    shown.current = false;
+    resetSheet();
+    hiding.current = new Promise((resolve) => {
+      Animated.timing(offset, { toValue: height, duration: SLIDE_MS, useNativeDriver }).start(
+        () => {
+          hiding.current = null;
+          setShowModal(false);
+          resolve();
+        },
+      );
+    });
+    return hiding.current;
+  };
+
+  useImperativeHandle(ref, () => ({
+    show() {
+      if (shown.current) return;
+      shown.current = true;
+      resetSheet();
+      offset.stopAnimation();
+      offset.setValue(height);
+      setShowModal(true);
+      Animated.timing(offset, { toValue: 0, duration: SLIDE_MS, useNativeDriver }).start();
+    },
+    dismiss,
+  }));
+
+  const loadTemplates = () => {
+    if (paged.current) return loadMore();
+    paged.current = true;
+    return loadFirst();
+  };
+
+  // An empty sentence stays at this step; one of spaces goes on, as typed.
+  const onWrittenPress = () => {
+    if (text === '') return;
+    setChoosing(true);
+    void loadTemplates();
+  };
+
+  const onSentencePress = () => {
+    if (!makingRef.current) setChoosing(false);
+  };
+
+  const onEndReached = () => void loadTemplates();
+
+  const makeEmotion = async (item: Template) => {
+    if (makingRef.current) return;
+    setMaking(true);
+    const mine = session.current;
+    const sentence = text;
+    try {
+      const template = await Api.getTemplateDetail(item.id);
+      const flow = new EditFlow({ template });
+      await flow.process(template.editPoints?.[0], {
+        type: 'text',
+        isValide: true,
+        value: quickTextValue(sentence),
+      });
+      const made = await Api.createEmotion(
+        quickEmotionRecord(flow.currentImage(), template.id ?? item.id, sentence),
+      );
+      if (session.current === mine) await dismiss();
+      onMakeFinished({ emotion: made?.emotion, template });
+    } catch (error) {
+      if (session.current === mine) setMaking(false);
+      showToast(asError(error).message);
+    }
+  };
+
+  const onItemPress = (item: Template) => void makeEmotion(item);
+
+  const renderItem = ({ item }: { item: Template }) => (
+    <TemplateCell item={item} onItemPress={making ? undefined : onItemPress} />
+  );
+
+  const renderWriting = () => (
+    <View style={styles.step}>
+      <TextInput
+        style={styles.input}
+        value={text}
+        onChangeText={setText}
+        multiline
+        numberOfLines={4}
+        autoFocus
+        placeholder="写一句你想说的话"
+        placeholderTextColor={Palette.gray}
+        textAlignVertical="top"
+        testID="quick-send-input"
+      />
+      <Pressable
+        accessibilityRole="button"
+        onPress={onWrittenPress}
+        style={styles.doneButton}
+        testID="quick-send-done"
+      >
+        <Text style={styles.doneText}>写完了</Text>
+      </Pressable>
+      <Text style={styles.note}>1. 仅需简单2步，快速发送个性专属表情</Text>
+      <Text style={styles.note}>2. 表情一次性发送，不会保存到你的收藏夹</Text>
+    </View>
+  );
+
+  const renderChoosing = () => (
+    <View style={styles.step}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: making }}
+        disabled={making}
+        onPress={onSentencePress}
+        style={styles.sentence}
+        testID="quick-send-sentence"
+      >
+        <Text style={styles.sentenceText}>{text}</Text>
+      </Pressable>
+      {making ? (
+        <View style={styles.making} testID="quick-send-making">
+          <ActivityIndicator color={Palette.red} />
+          <Text style={styles.makingText}>制作中...</Text>
+        </View>
+      ) : (
+        <>
+          <Text style={styles.pick}>再选择一个模板</Text>
+          <FlatList
+            style={styles.grid}
+            data={list.objectList}
+            numColumns={4}
+            keyExtractor={keyOfTemplate}
+            renderItem={renderItem}
+            onEndReached={onEndReached}
+            onEndReachedThreshold={0.5}
+            ListFooterComponent={<ListFooter more={list.more} loading={list.isDataLoading} />}
+            testID="quick-send-templates"
+          />
+        </>
+      )}
+    </View>
+  );
+
+  return (
+    <Modal
+      transparent
+      visible={showModal}
+      animationType="none"
+      onRequestClose={() => void dismiss()}
+    >
+      <View style={styles.container}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => void dismiss()}
+          testID="quick-send-backdrop"
+        />
+        <Animated.View
+          style={[
+            styles.sheet,
+            { height: height - TOP_GAP, paddingBottom: bottom },
+            { transform: [{ translateY: offset }] },
+          ]}
+          testID="quick-send"
+        >
+          <View style={styles.header}>
+            <Text style={styles.title}>快速发送表情</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="关闭"
+              hitSlop={10}
+              onPress={() => void dismiss()}
+              style={styles.close}
+              testID="quick-send-close"
+            >
+              <EvilIcons name="close" size={26} color={Palette.black} />
+            </Pressable>
+          </View>
+          {choosing ? renderChoosing() : renderWriting()}
+        </Animated.View>
+      </View>
+      <ToastHost />
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
+  sheet: { backgroundColor: '#ffffff' },
+  header: {
+    height: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Palette.borderColor,
+  },
+  title: { fontSize: 17, color: Palette.black },
+  close: { position: 'absolute', right: 12, top: 0, bottom: 0, justifyContent: 'center' },
+  step: { flex: 1 },
+  input: {
+    height: 80,
+    margin: 12,
+    padding: 8,
+    fontSize: 16,
+    color: Palette.black,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: Palette.borderColor,
+    borderRadius: 4,
+  },
+  doneButton: {
+    height: 44,
+    marginHorizontal: 12,
+    marginBottom: 12,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Palette.black,
+  },
+  doneText: { fontSize: 16, color: '#ffffff' },
+  note: { marginHorizontal: 12, marginTop: 4, fontSize: 13, color: Palette.gray },
+  sentence: {
+    margin: 12,
+    padding: 10,
+    borderRadius: 4,
+    backgroundColor: Palette.backgroundColor,
+  },
+  sentenceText: { fontSize: 16, color: Palette.black },
+  making: { height: 500, alignItems: 'center', justifyContent: 'center' },
+  makingText: { marginTop: 8, fontSize: 14, color: Palette.gray },
+  pick: { marginHorizontal: 12, fontSize: 14, color: Palette.black },
+  grid: { height: 500, flexGrow: 0 },
+});
