@@ -117,6 +117,9 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: Palette.borderColor,
     borderRadius: 4,
+    // The field has its own border; Chrome's focus ring would draw a second one.
+    outlineWidth: 0,
+    outlineStyle: 'solid',
   },
   button: {
     height: 48,

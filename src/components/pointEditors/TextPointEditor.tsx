@@ -56,7 +56,7 @@ export function TextPointEditor({ value, onPointValueChanged }: TextPointEditorP
   return (
     <View style={styles.container}>
       <View style={styles.row}>
-        <Text style={styles.label}>颜色</Text>
+        <Text style={styles.rowLabel}>颜色</Text>
         <ColorSwatches selected={colorIndex} onSelect={onColorPress} />
       </View>
       <Text style={styles.label}>内容</Text>
@@ -76,6 +76,7 @@ export function TextPointEditor({ value, onPointValueChanged }: TextPointEditorP
 const styles = StyleSheet.create({
   container: { padding: 12, backgroundColor: Palette.backgroundColor },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 12 },
+  rowLabel: { fontSize: 15, color: Palette.black },
   label: { fontSize: 15, color: Palette.black, marginBottom: 8 },
   textBox: { minHeight: 60, padding: 10, backgroundColor: '#ffffff', justifyContent: 'center' },
   text: { fontSize: 16, color: Palette.black },
