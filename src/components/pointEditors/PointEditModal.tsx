@@ -204,7 +204,7 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 17, color: Palette.black },
   close: { position: 'absolute', right: 12, top: 0, bottom: 0, justifyContent: 'center' },
-  body: { flexGrow: 0 },
+  body: { flexGrow: 0, flexShrink: 1 },
   button: {
     height: 48,
     alignItems: 'center',
