@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import sharp from 'sharp';
 
 import {
   baseURL,
@@ -15,10 +16,11 @@ import {
 const PHONE = '13800000002';
 const RED = 'rgb(252, 101, 84)';
 // A 2 by 2 PNG.
-const PICTURE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR42mP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-  'base64',
-);
+const PICTURE = sharp({
+  create: { width: 64, height: 64, channels: 3, background: '#3aa876' },
+})
+  .png()
+  .toBuffer();
 
 type Envelope<T> = { status: number; message: string; data: T };
 type TemplateRecord = { id: number; title: string; tags?: string; coinCount?: number };
@@ -128,29 +130,19 @@ test('a custom template is made from an uploaded picture and opens in the editor
   const row = page.getByTestId('make-custom-row');
   await expect(row.getByText('制作自定义表情')).toBeVisible();
 
-  // The client names the picture by its scaled-down GIF address; the reference service looks
-  // templates' pictures up by storage key only, so the key is handed on in its place.
-  const sentURLs: string[] = [];
-  await page.route(/\/api\/template\/create(\?|$)/, async (route) => {
-    const body = route.request().postDataJSON() as { url: string };
-    sentURLs.push(body.url);
-    const key = /\/img\/([^?]+)\?imageView2\/2\/w\/300\/format\/gif$/.exec(body.url)?.[1];
-    await route.continue({
-      postData: JSON.stringify({ ...body, url: key ? decodeURIComponent(key) : body.url }),
-    });
-  });
-
   const chooser = page.waitForEvent('filechooser');
   const created = page.waitForResponse((r) => r.url().includes('/api/template/create'));
   await row.click();
-  await (await chooser).setFiles({ name: 'mine.png', mimeType: 'image/png', buffer: PICTURE });
+  await (
+    await chooser
+  ).setFiles({ name: 'mine.png', mimeType: 'image/png', buffer: await PICTURE });
 
-  const answer = (await (await created).json()) as Envelope<TemplateRecord | null>;
-  expect(sentURLs).toEqual([
-    expect.stringMatching(
-      /^https?:\/\/[^/]+\/img\/upload\/.+\?imageView2\/2\/w\/300\/format\/gif$/,
-    ),
-  ]);
+  const response = await created;
+  // The picture is named by its scaled-down GIF address on the image host.
+  expect((response.request().postDataJSON() as { url: string }).url).toMatch(
+    /^https?:\/\/[^/]+\/img\/upload\/.+\?imageView2\/2\/w\/300\/format\/gif$/,
+  );
+  const answer = (await response.json()) as Envelope<TemplateRecord | null>;
   expect(answer.message).toBe('');
   expect(answer.data?.id).toBeTruthy();
   await expect(headerTitle(page)).toHaveText('制作');

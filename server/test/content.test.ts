@@ -410,6 +410,25 @@ describe('demo content and the sticker endpoints', () => {
     assert.equal(recent.objectList[0].id, priced.id);
   });
 
+  it('makes a custom template from a stored key or an address on the image host', async () => {
+    type Made = { id: number; url: string; width: number; customPoints: unknown[] };
+    const fromKey = data(
+      await post<Made>(app, '/api/template/create', { url: 'demo/sticker-5.gif' }, bob),
+    );
+    assert.equal(fromKey.url, 'demo/sticker-5.gif');
+    assert.ok(fromKey.customPoints.length > 0);
+
+    const address = 'http://127.0.0.1:8080/img/demo/sticker-5.gif?imageView2/2/w/60/format/gif';
+    const fromAddress = data(await post<Made>(app, '/api/template/create', { url: address }, bob));
+    assert.match(fromAddress.url, /^template\/custom-\d+-[\w-]+\.gif$/);
+    assert.equal(fromAddress.width, 60);
+
+    for (const url of ['http://x/img/../secret', 'demo/missing.gif']) {
+      const refused = await post(app, '/api/template/create', { url }, bob);
+      assert.equal(refused.status, 0, url);
+    }
+  });
+
   it('lists recommendations in every review state', async () => {
     const list = data(
       await get<Page<{ state: number; object: Emotion | null }>>(

@@ -150,6 +150,21 @@ describe('upload and image host', () => {
         /不是图片/,
       ],
       [
+        'a picture whose pixel data is broken',
+        [
+          ['key', first.key],
+          ['token', first.token],
+          [
+            'file',
+            Buffer.from(
+              'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR42mP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+              'base64',
+            ),
+          ],
+        ],
+        /损坏/,
+      ],
+      [
         'a file over 5 MiB',
         [
           ['key', first.key],

@@ -56,6 +56,13 @@ export async function probeImage(bytes: Buffer): Promise<Probed> {
   const frames = meta.pages ?? 1;
   const height = meta.pageHeight ?? meta.height;
   if (meta.width > 4096 || height > 4096 || frames > 300) throw new ApiError('图片尺寸太大');
+  // The header alone can be sound over broken pixel data; decoding the first frame finds that
+  // now rather than when the picture is rendered.
+  try {
+    await sharp(bytes, { pages: 1 }).stats();
+  } catch {
+    throw new ApiError('图片已损坏，请换一张');
+  }
   return { mime, width: meta.width, height, frames };
 }
 

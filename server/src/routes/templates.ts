@@ -8,6 +8,7 @@ import { ApiError, ok } from '../envelope';
 import type { EditPoint, Picture, PointParams } from '../images/render';
 import { renderStep } from '../images/render';
 import { contentHash, getImage, imageInfo, putImage } from '../images/store';
+import { parseVariant, renderVariant } from '../images/variants';
 import { keysetPage, readStart } from './paging';
 import { idOf, isUnset, loose, textOf } from './params';
 
@@ -160,10 +161,9 @@ export function templateRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { body: loose(['url', 'title']) } },
     async (req) => {
       const viewer = await requireViewer(ctx, req);
-      const key = textOf(req.body.url).trim();
-      if (!key) throw new ApiError('缺少图片');
-      const info = await imageInfo(ctx.db, key);
-      if (!info) throw new ApiError('图片不存在，请重新上传');
+      const url = textOf(req.body.url).trim();
+      if (!url) throw new ApiError('缺少图片');
+      const key = await templateImageKey(url, viewer.id);
       const row = await ctx.db
         .insertInto('templates')
         .values({
@@ -186,6 +186,22 @@ export function templateRoutes(app: FastifyInstance, ctx: Ctx): void {
       return ok((await records(req, [row], true))[0]);
     },
   );
+
+  // The picture is a storage key, or an address on this image host, optionally with a processing
+  // suffix ("?imageView2/2/w/300/format/gif"), whose result is stored as the template's own picture.
+  async function templateImageKey(url: string, userId: number): Promise<string> {
+    const hosted = /^https?:\/\/[^/]+\/img\/([^?#]+)(?:\?([^#]*))?/.exec(url);
+    const key = hosted ? decodeURIComponent(hosted[1]) : url;
+    const image = await getImage(ctx.db, key);
+    if (!image) throw new ApiError('图片不存在，请重新上传');
+    const variant = hosted?.[2] ? parseVariant(hosted[2]) : null;
+    if (!variant) return key;
+    const made = await renderVariant(image.bytes, image.mime, variant);
+    const extension = made.mime.split('/')[1] === 'jpeg' ? 'jpg' : made.mime.split('/')[1];
+    const madeKey = `template/custom-${userId}-${contentHash(made.bytes)}.${extension}`;
+    await putImage(ctx.db, madeKey, made.bytes, ctx.nowSeconds());
+    return madeKey;
+  }
 
   async function loadPicture(key: string): Promise<Picture | undefined> {
     const image = await getImage(ctx.db, key);
