@@ -123,13 +123,20 @@ export default function DiscoverTab() {
   const quickSend = useRef<QuickSendModalHandle>(null);
   const sender = useRef<EmotionSenderHandle>(null);
   const [emotion, setEmotion] = useState<Emotion | null>(null);
+  const costToast = useRef<string | null>(null);
   const showQuickSend = useCallback(() => quickSend.current?.show(), []);
   // Handed over once the sheet has slid away, so the sender may come up at once.
   const onMakeFinished = useCallback(({ emotion: made, template }: MadeQuickEmotion) => {
+    costToast.current = template.coinCount ? `制作完成，消耗${template.coinCount}枚铜币` : null;
     setEmotion(made ?? null);
     sender.current?.show();
-    if (template.coinCount) showToast(`制作完成，消耗${template.coinCount}枚铜币`);
   }, []);
+  // After the sender's commit, so that the toast goes to the host inside its modal.
+  useEffect(() => {
+    if (!costToast.current) return;
+    showToast(costToast.current);
+    costToast.current = null;
+  }, [emotion]);
   const onQuickSendPress = useCallback(() => {
     if (signedIn) showQuickSend();
     else navActions.showLogin(() => setTimeout(showQuickSend, 0));
