@@ -45,9 +45,7 @@ it('lists every route in order, Home first', () => {
 it.each<[string, RouteParams, string]>([
   ['Setting', undefined, '设置'],
   ['User', { userID: 4, nickname: '小五' }, '小五'],
-  ['Editor', { templateID: 4 }, '制作'],
   ['UserList', { type: 'follow', params: { userID: 1 }, title: '关注' }, '关注'],
-  ['EmotionCreate', { url: 'k' }, '表情'],
 ])('an unbuilt %s shows the placeholder titled from its params %j', (name, params, title) => {
   renderApp();
   act(() => {

@@ -6,11 +6,13 @@ import Login from '@/screens/account/Login';
 import Album from '@/screens/album/Album';
 import AlbumList from '@/screens/album/AlbumList';
 import AlbumManage from '@/screens/album/AlbumManage';
+import Editor from '@/screens/editor/Editor';
 import Emotion from '@/screens/emotion/Emotion';
 import EmotionViewer from '@/screens/emotion/EmotionViewer';
 import Template from '@/screens/make/Template';
 import TemplateList from '@/screens/make/TemplateList';
 import Placeholder from '@/screens/Placeholder';
+import EmotionCreate from '@/screens/publish/EmotionCreate';
 import Search from '@/screens/search/Search';
 import WebPage from '@/screens/setting/WebPage';
 
@@ -92,7 +94,7 @@ export const Routes: RouteTable = {
   Login: { screen: Login, title: '登录' },
   Register: { screen: placeholder, title: '注册账号' },
   ForgetPassword: { screen: placeholder, title: '忘记密码' },
-  Editor: { screen: placeholder, title: (p) => p.title || '制作' },
+  Editor: { screen: Editor, title: (p) => p.title || '制作' },
   Checkin: { screen: placeholder, title: '每日签到' },
   TemplateList: { screen: TemplateList, title: '模板' },
   AlbumManage: { screen: AlbumManage, title: '管理专辑' },
@@ -105,7 +107,7 @@ export const Routes: RouteTable = {
   MineRecommends: { screen: placeholder, title: '我的推荐' },
   WebPage: { screen: WebPage, title: (p) => p.title || '网页' },
   User: { screen: placeholder, title: (p) => p.nickname ?? '' },
-  EmotionCreate: { screen: placeholder, title: (p) => p.title || '表情' },
+  EmotionCreate: { screen: EmotionCreate, title: (p) => p.title || '表情' },
   UserList: { screen: placeholder, title: (p) => p.title || '用户' },
   ProfileSetup: { screen: placeholder, title: '还差一步' },
   DebugSetting: { screen: placeholder, title: '开发设置' },
