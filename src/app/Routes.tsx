@@ -11,6 +11,7 @@ import Emotion from '@/screens/emotion/Emotion';
 import EmotionViewer from '@/screens/emotion/EmotionViewer';
 import Template from '@/screens/make/Template';
 import TemplateList from '@/screens/make/TemplateList';
+import Checkin from '@/screens/me/Checkin';
 import Placeholder from '@/screens/Placeholder';
 import EmotionCreate from '@/screens/publish/EmotionCreate';
 import Search from '@/screens/search/Search';
@@ -95,7 +96,7 @@ export const Routes: RouteTable = {
   Register: { screen: placeholder, title: '注册账号' },
   ForgetPassword: { screen: placeholder, title: '忘记密码' },
   Editor: { screen: Editor, title: (p) => p.title || '制作' },
-  Checkin: { screen: placeholder, title: '每日签到' },
+  Checkin: { screen: Checkin, title: '每日签到' },
   TemplateList: { screen: TemplateList, title: '模板' },
   AlbumManage: { screen: AlbumManage, title: '管理专辑' },
   About: { screen: placeholder, title: '关于' },
