@@ -1,8 +1,10 @@
 import { HomeTabs } from '@/app/navigation/HomeTabs';
 import type { StackRouteName } from '@/app/navigation/routeNames';
 import type { RouteTable } from '@/app/navigation/types';
+import ForgetPassword from '@/screens/account/ForgetPassword';
 import Landing from '@/screens/account/Landing';
 import Login from '@/screens/account/Login';
+import Register from '@/screens/account/Register';
 import Album from '@/screens/album/Album';
 import AlbumList from '@/screens/album/AlbumList';
 import AlbumManage from '@/screens/album/AlbumManage';
@@ -93,8 +95,8 @@ export const Routes: RouteTable = {
   Setting: { screen: placeholder, title: '设置' },
   Landing: { screen: Landing, title: '注册登录' },
   Login: { screen: Login, title: '登录' },
-  Register: { screen: placeholder, title: '注册账号' },
-  ForgetPassword: { screen: placeholder, title: '忘记密码' },
+  Register: { screen: Register, title: '注册账号' },
+  ForgetPassword: { screen: ForgetPassword, title: '忘记密码' },
   Editor: { screen: Editor, title: (p) => p.title || '制作' },
   Checkin: { screen: Checkin, title: '每日签到' },
   TemplateList: { screen: TemplateList, title: '模板' },
