@@ -17,6 +17,7 @@ import Checkin from '@/screens/me/Checkin';
 import Placeholder from '@/screens/Placeholder';
 import EmotionCreate from '@/screens/publish/EmotionCreate';
 import Search from '@/screens/search/Search';
+import Setting from '@/screens/setting/Setting';
 import WebPage from '@/screens/setting/WebPage';
 
 // Ids come from the server as numbers and from deep links as texts.
@@ -92,7 +93,7 @@ export const Routes: RouteTable = {
   Album: { screen: Album, title: (p) => p.name ?? '' },
   AlbumList: { screen: AlbumList, title: '精选专辑' },
   Template: { screen: Template, title: (p) => p.title || '模板' },
-  Setting: { screen: placeholder, title: '设置' },
+  Setting: { screen: Setting, title: '设置' },
   Landing: { screen: Landing, title: '注册登录' },
   Login: { screen: Login, title: '登录' },
   Register: { screen: Register, title: '注册账号' },
