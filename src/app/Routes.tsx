@@ -8,6 +8,8 @@ import Register from '@/screens/account/Register';
 import Album from '@/screens/album/Album';
 import AlbumList from '@/screens/album/AlbumList';
 import AlbumManage from '@/screens/album/AlbumManage';
+import CommentList from '@/screens/comment/CommentList';
+import MineComments from '@/screens/comment/MineComments';
 import Editor from '@/screens/editor/Editor';
 import Emotion from '@/screens/emotion/Emotion';
 import EmotionViewer from '@/screens/emotion/EmotionViewer';
@@ -103,8 +105,8 @@ export const Routes: RouteTable = {
   TemplateList: { screen: TemplateList, title: '模板' },
   AlbumManage: { screen: AlbumManage, title: '管理专辑' },
   About: { screen: placeholder, title: '关于' },
-  CommentList: { screen: placeholder, title: '评论' },
-  MineComments: { screen: placeholder, title: '我的评论' },
+  CommentList: { screen: CommentList, title: '评论' },
+  MineComments: { screen: MineComments, title: '我的评论' },
   Feedback: { screen: placeholder, title: '问题反馈' },
   PasswordChange: { screen: placeholder, title: '修改密码' },
   Profile: { screen: placeholder, title: '我的信息' },

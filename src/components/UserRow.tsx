@@ -1,25 +1,12 @@
 import { Image } from 'expo-image';
 import { memo } from 'react';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { User } from '@/api/records';
-import { Palette } from '@/components/Palette';
 
-export type FollowButtonKind = 'self' | 'follow' | 'unfollow' | 'unknown';
-
-export function followButtonKind(isSelf: boolean, followState: User['followState']) {
-  if (isSelf) return 'self';
-  if (followState === 0 || followState === 2) return 'follow';
-  if (followState === 1 || followState === 3) return 'unfollow';
-  return 'unknown';
-}
-
-const LABELS: Record<FollowButtonKind, string> = {
-  self: '我自己',
-  follow: '关注',
-  unfollow: '已关注',
-  unknown: '',
-};
+import { FollowButton, followButtonKind } from './FollowButton';
+import { Palette } from './Palette';
 
 type Props = {
   user: User;
@@ -27,24 +14,26 @@ type Props = {
   onUserPress: (user: User) => void;
   onFollowPress: (user: User) => void;
   onUnfollowPress: (user: User) => void;
+  buttonStyle?: StyleProp<ViewStyle>;
+  buttonTextStyle?: StyleProp<TextStyle>;
+  testID?: string;
+  buttonTestID?: string;
 };
 
+/** Avatar, nickname and follow button; the avatar and the name open the user. */
 export const UserRow = memo(function UserRow({
   user,
   isSelf,
   onUserPress,
   onFollowPress,
   onUnfollowPress,
+  buttonStyle,
+  buttonTextStyle,
+  testID,
+  buttonTestID,
 }: Props) {
-  const kind = followButtonKind(isSelf, user.followState);
-  const onButtonPress =
-    kind === 'follow'
-      ? () => onFollowPress(user)
-      : kind === 'unfollow'
-        ? () => onUnfollowPress(user)
-        : undefined;
   return (
-    <View style={styles.row} testID="search-user-row">
+    <View style={styles.row} testID={testID}>
       <Pressable accessibilityRole="button" onPress={() => onUserPress(user)}>
         <Image
           source={user.smallAvatar ? { uri: user.smallAvatar } : null}
@@ -57,18 +46,14 @@ export const UserRow = memo(function UserRow({
           {user.nickname}
         </Text>
       </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled: !onButtonPress }}
-        disabled={!onButtonPress}
-        onPress={onButtonPress}
-        style={[styles.button, kind === 'follow' ? styles.followButton : styles.borderedButton]}
-        testID="search-follow-button"
-      >
-        <Text style={kind === 'follow' ? styles.followText : styles.borderedText}>
-          {LABELS[kind]}
-        </Text>
-      </Pressable>
+      <FollowButton
+        kind={followButtonKind(isSelf, user.followState)}
+        onFollowPress={() => onFollowPress(user)}
+        onUnfollowPress={() => onUnfollowPress(user)}
+        style={buttonStyle}
+        textStyle={buttonTextStyle}
+        testID={buttonTestID}
+      />
     </View>
   );
 });
@@ -86,19 +71,4 @@ const styles = StyleSheet.create({
   avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: Palette.backgroundColor },
   nameBox: { flex: 1, marginHorizontal: 10, justifyContent: 'center', alignSelf: 'stretch' },
   nickname: { fontSize: 15, color: Palette.black },
-  button: {
-    width: 64,
-    height: 28,
-    borderRadius: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  followButton: { backgroundColor: Palette.red },
-  borderedButton: {
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: Palette.borderColor,
-    backgroundColor: '#ffffff',
-  },
-  followText: { fontSize: 13, color: '#ffffff' },
-  borderedText: { fontSize: 13, color: Palette.black },
 });

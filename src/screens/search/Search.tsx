@@ -11,13 +11,13 @@ import { ListFooter } from '@/components/ListFooter';
 import { Palette } from '@/components/Palette';
 import type { PageLoader } from '@/components/usePagedList';
 import { usePagedList } from '@/components/usePagedList';
+import { UserRow } from '@/components/UserRow';
 import { showToast } from '@/platform/toast';
 import { selectCurrentUser, useAppSelector } from '@/store';
 
 import { addRecentKeyword, clearRecentKeywords, readRecentKeywords } from './recentKeywords';
 import { RecentKeywordsPanel } from './RecentKeywordsPanel';
 import { SearchHeader } from './SearchHeader';
-import { UserRow } from './UserRow';
 
 export type SearchCategoryID = 'emotion' | 'user';
 
@@ -216,6 +216,8 @@ export default function Search() {
       onUserPress={onUserPress}
       onFollowPress={onFollowPress}
       onUnfollowPress={onUnfollowPress}
+      testID="search-user-row"
+      buttonTestID="search-follow-button"
     />
   );
 

@@ -1,0 +1,60 @@
+import type { NativeSyntheticEvent, TextInputKeyPressEventData } from 'react-native';
+import { Platform, StyleSheet, TextInput } from 'react-native';
+
+import { Palette } from '@/components/Palette';
+
+type Props = {
+  initialText: string;
+  onChangeText: (text: string) => void;
+  onSubmit: () => void;
+  onBlur: () => void;
+};
+
+type WebKeyEvent = NativeSyntheticEvent<TextInputKeyPressEventData> & {
+  shiftKey?: boolean;
+  preventDefault?: () => void;
+};
+
+/**
+ * The multi-line comment field; its return key sends. The web's text area only submits by
+ * blurring, which would close the field even when the send fails, so the key is caught here.
+ */
+export function CommentInput({ initialText, onChangeText, onSubmit, onBlur }: Props) {
+  const onKeyPress = (event: WebKeyEvent) => {
+    if (event.nativeEvent.key !== 'Enter' || event.shiftKey) return;
+    event.preventDefault?.();
+    onSubmit();
+  };
+  return (
+    <TextInput
+      style={styles.input}
+      autoFocus
+      multiline
+      defaultValue={initialText}
+      placeholder="评论内容"
+      placeholderTextColor={Palette.gray}
+      returnKeyType="send"
+      submitBehavior="submit"
+      onChangeText={onChangeText}
+      onSubmitEditing={onSubmit}
+      onKeyPress={Platform.OS === 'web' ? onKeyPress : undefined}
+      onBlur={onBlur}
+      testID="comment-input"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  input: {
+    flex: 1,
+    margin: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    fontSize: 15,
+    color: Palette.black,
+    backgroundColor: '#ffffff',
+    borderRadius: 4,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: Palette.borderColor,
+  },
+});
