@@ -16,6 +16,7 @@ import EmotionViewer from '@/screens/emotion/EmotionViewer';
 import Template from '@/screens/make/Template';
 import TemplateList from '@/screens/make/TemplateList';
 import Checkin from '@/screens/me/Checkin';
+import MineRecommends from '@/screens/me/MineRecommends';
 import Placeholder from '@/screens/Placeholder';
 import EmotionCreate from '@/screens/publish/EmotionCreate';
 import Search from '@/screens/search/Search';
@@ -110,7 +111,7 @@ export const Routes: RouteTable = {
   Feedback: { screen: placeholder, title: '问题反馈' },
   PasswordChange: { screen: placeholder, title: '修改密码' },
   Profile: { screen: placeholder, title: '我的信息' },
-  MineRecommends: { screen: placeholder, title: '我的推荐' },
+  MineRecommends: { screen: MineRecommends, title: '我的推荐' },
   WebPage: { screen: WebPage, title: (p) => p.title || '网页' },
   User: { screen: placeholder, title: (p) => p.nickname ?? '' },
   EmotionCreate: { screen: EmotionCreate, title: (p) => p.title || '表情' },

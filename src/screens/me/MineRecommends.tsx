@@ -1,0 +1,140 @@
+import { Image } from 'expo-image';
+import { memo, useCallback, useEffect } from 'react';
+import type { ListRenderItemInfo } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Api } from '@/api/Api';
+import type { Cursor, Recommendation } from '@/api/records';
+import { useNavigation } from '@/app/navigation/hooks';
+import { coinPictures } from '@/components/coins';
+import { ListFooter } from '@/components/ListFooter';
+import { Palette } from '@/components/Palette';
+import { usePagedList } from '@/components/usePagedList';
+
+import { formatRecommendTime, stampOf } from './recommendations';
+
+const EMOTION_TYPE = 1;
+
+const keyOf = (item: Recommendation, index: number) =>
+  item.id === undefined ? `index-${index}` : String(item.id);
+
+type RowProps = { item: Recommendation; onPress: (item: Recommendation) => void };
+
+const RecommendRow = memo(function RecommendRow({ item, onPress }: RowProps) {
+  const stamp = stampOf(item);
+  const reviewed = !!item.state;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => onPress(item)}
+      style={styles.row}
+      testID={`recommend-${item.id}`}
+    >
+      <View style={styles.thumbBox}>
+        <Image
+          style={styles.thumb}
+          source={item.object?.smallURL ? { uri: item.object.smallURL } : null}
+          contentFit="contain"
+          cachePolicy="memory-disk"
+        />
+        {stamp ? (
+          <Image
+            style={styles.stamp}
+            source={{ uri: stamp }}
+            contentFit="contain"
+            testID={item.coinLog ? 'recommend-stamp-reward' : 'recommend-stamp-none'}
+          />
+        ) : null}
+      </View>
+      <View style={styles.info}>
+        <Text style={styles.time}>{formatRecommendTime(item.createdAt)}</Text>
+        {reviewed ? (
+          <>
+            <Text style={styles.text}>{`小编评语：${item.reson || '无'}`}</Text>
+            {item.coinLog ? (
+              <View style={styles.reward} testID="recommend-reward">
+                <Text style={styles.text}>{`获得 ${item.coinLog.count ?? 0} `}</Text>
+                <Image
+                  style={styles.coin}
+                  source={coinPictures.bronze}
+                  accessibilityLabel="bronze"
+                />
+              </View>
+            ) : null}
+          </>
+        ) : (
+          <Text style={styles.text}>等待审核</Text>
+        )}
+      </View>
+    </Pressable>
+  );
+});
+
+export default function MineRecommends() {
+  const navigation = useNavigation();
+  const fetchPage = useCallback((start: Cursor) => Api.recommendList(start), []);
+  const list = usePagedList<Recommendation>(fetchPage, {
+    onError: (error) => console.warn('recommendations', error),
+  });
+  const { loadFirst, loadMore } = list;
+
+  useEffect(() => {
+    void loadFirst({ clear: true });
+  }, [loadFirst]);
+
+  const onRecommendPress = useCallback(
+    (item: Recommendation) => {
+      if (item.type === EMOTION_TYPE && item.objectID !== undefined)
+        navigation.navigate('Emotion', { id: item.objectID });
+    },
+    [navigation],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<Recommendation>) => (
+      <RecommendRow item={item} onPress={onRecommendPress} />
+    ),
+    [onRecommendPress],
+  );
+
+  return (
+    <FlatList
+      style={styles.container}
+      data={list.objectList}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      ListFooterComponent={<ListFooter more={list.more} loading={list.isDataLoading} />}
+      onEndReached={() => void loadMore()}
+      onEndReachedThreshold={0.5}
+      testID="recommend-list"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: Palette.backgroundColor },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    padding: 15,
+    paddingBottom: 20,
+    backgroundColor: '#ffffff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Palette.borderColor,
+  },
+  thumbBox: { width: 60, height: 60 },
+  thumb: { width: 60, height: 60, backgroundColor: '#f5f5f5' },
+  stamp: {
+    position: 'absolute',
+    right: -5,
+    bottom: -15,
+    width: 40,
+    height: 40,
+    transform: [{ rotate: '-10deg' }],
+  },
+  info: { flex: 1, marginLeft: 15, alignItems: 'flex-end' },
+  time: { fontSize: 12, color: '#999999', marginBottom: 6 },
+  text: { fontSize: 14, color: Palette.black, textAlign: 'right' },
+  reward: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  coin: { width: 16, height: 16 },
+});
