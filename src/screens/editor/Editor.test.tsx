@@ -7,6 +7,7 @@ import { fail, installFakeServer, ok } from '@/api/testUtils';
 import { navigate } from '@/app/navigation/actions';
 import { config } from '@/config';
 import { showToast } from '@/platform/toast';
+import type { PickImageHandler, PickOptions } from '@/services/PhotoPicker';
 import { renderApp } from '@/test/renderApp';
 
 import { markerFrame, stepsDone } from './editorLayout';
@@ -18,6 +19,14 @@ jest.mock('@/platform/device', () => ({
 }));
 jest.mock('@/platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
+jest.mock('@/platform/upload', () => ({
+  sendUploadForm: jest.fn(async () => JSON.stringify({ key: 'up/p.png', hash: 'hp' })),
+  removeLocalPicture: jest.fn(async () => undefined),
+}));
+const mockPickImage = jest.fn<void, [PickOptions, PickImageHandler]>();
+jest.mock('@/services/PhotoPicker', () => ({
+  usePhotoPicker: () => ({ pickImage: mockPickImage }),
+}));
 jest.mock('@/platform/appState', () => ({
   currentAppState: () => 'active',
   onAppStateChange: () => () => undefined,
@@ -32,6 +41,11 @@ const FIXED: Template = {
   height: 240,
   editPoints: [wt('第一句'), wt('第二句', 120, 0), wt('第三句')],
   customPoints: [],
+};
+const PICTURE: Template = {
+  ...FIXED,
+  id: 9,
+  editPoints: [{ action: 'di', name: '放照片', top: 150, left: 10, cropWidth: 80, cropHeight: 80 }],
 };
 const CUSTOM: Template = {
   id: 8,
@@ -50,7 +64,7 @@ const editBody = (index: number) =>
 const top = () => screen.getByTestId('screen-top');
 const topRoute = (app: ReturnType<typeof renderApp>) => app.store.getState().nav.routes.at(-1);
 const progressNow = () =>
-  within(top()).getByTestId('editor-progress').props.accessibilityValue?.now as number;
+  within(top()).getByTestId('editor-progress').props['aria-valuenow'] as number;
 const finishEnabled = () =>
   !within(top()).getByTestId('editor-finish').props.accessibilityState?.disabled;
 const undoCaption = () => within(within(top()).getByTestId('editor-undo')).getByText(/取消|撤销/);
@@ -72,8 +86,9 @@ beforeEach(() => {
   server.on('/api/category/list', ok([]));
   server.on('/api/emotion/list/by_category', ok({ objectList: [], more: false, nextStart: '' }));
   server.on('/api/template/detail', (call: FetchCall) =>
-    new URLSearchParams(call.query).get('templateid') === '8' ? ok(CUSTOM) : ok(FIXED),
+    ok({ 8: CUSTOM, 9: PICTURE }[new URLSearchParams(call.query).get('templateid') ?? ''] ?? FIXED),
   );
+  server.on('/api/uptoken', ok({ key: 'up/p.png', token: 'T' }));
   answerEdits();
 });
 
@@ -211,6 +226,25 @@ describe('Editor on a fixed template', () => {
     await pressDone();
     expect(edits()).toHaveLength(1);
     expect(progressNow()).toBe(33);
+  });
+
+  it('sends the uploaded picture, and asks for a new one after an undo', async () => {
+    mockPickImage.mockImplementation((_options, done) => done(null, { path: 'file:///tmp/c.jpg' }));
+    await openEditor(9);
+    fireEvent.press(within(top()).getByTestId('editor-marker'));
+    fireEvent.press(screen.getByTestId('point-image'));
+    expect(mockPickImage.mock.calls[0][0]).toMatchObject({ cropWidth: 80, cropHeight: 80 });
+    await pressDone();
+    expect(JSON.parse(editBody(0).params)).toEqual({ key: 'up/p.png', hash: 'hp' });
+    expect(progressNow()).toBe(100);
+
+    // The picked file went with the upload, so it is not offered again.
+    fireEvent.press(within(top()).getByTestId('editor-undo'));
+    fireEvent.press(within(top()).getByTestId('editor-marker'));
+    expect(within(screen.getByTestId('point-image')).getByText('选择图片')).toBeTruthy();
+    await pressDone();
+    expect(edits()).toHaveLength(1);
+    expect(progressNow()).toBe(0);
   });
 
   it('stays empty when the template cannot be loaded, and "取消" leaves', async () => {

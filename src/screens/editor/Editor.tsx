@@ -53,7 +53,9 @@ function ProgressBar({ progress }: { progress: number }) {
   return (
     <View
       accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(shown * 100) }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(shown * 100)}
       style={styles.progressTrack}
       testID="editor-progress"
     >
@@ -146,8 +148,11 @@ export default function Editor() {
     if (!value || value.isValide !== true || !point.action) return;
     busyRef.current = true;
     setBusy(true);
+    const index = stepIndex();
     try {
       await walk.process(point, value);
+      // The upload deleted the picked file: after an undo the picture is picked again.
+      if (point.action === 'di') storedValues.current.delete(index);
       if (mounted.current) takeState(walk.currentState());
     } catch (error) {
       if (mounted.current && error instanceof Error && error.message) showToast(error.message);
