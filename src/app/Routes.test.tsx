@@ -43,7 +43,6 @@ it('lists every route in order, Home first', () => {
 });
 
 it.each<[string, RouteParams, string]>([
-  ['ProfileSetup', undefined, '还差一步'],
   ['User', { userID: 4, nickname: '小五' }, '小五'],
   ['UserList', { type: 'follow', params: { userID: 1 }, title: '关注' }, '关注'],
 ])('an unbuilt %s shows the placeholder titled from its params %j', (name, params, title) => {

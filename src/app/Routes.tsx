@@ -4,6 +4,9 @@ import type { RouteTable } from '@/app/navigation/types';
 import ForgetPassword from '@/screens/account/ForgetPassword';
 import Landing from '@/screens/account/Landing';
 import Login from '@/screens/account/Login';
+import PasswordChange from '@/screens/account/PasswordChange';
+import Profile from '@/screens/account/Profile';
+import ProfileSetup from '@/screens/account/ProfileSetup';
 import Register from '@/screens/account/Register';
 import Album from '@/screens/album/Album';
 import AlbumList from '@/screens/album/AlbumList';
@@ -109,13 +112,13 @@ export const Routes: RouteTable = {
   CommentList: { screen: CommentList, title: '评论' },
   MineComments: { screen: MineComments, title: '我的评论' },
   Feedback: { screen: placeholder, title: '问题反馈' },
-  PasswordChange: { screen: placeholder, title: '修改密码' },
-  Profile: { screen: placeholder, title: '我的信息' },
+  PasswordChange: { screen: PasswordChange, title: '修改密码' },
+  Profile: { screen: Profile, title: '我的信息' },
   MineRecommends: { screen: MineRecommends, title: '我的推荐' },
   WebPage: { screen: WebPage, title: (p) => p.title || '网页' },
   User: { screen: placeholder, title: (p) => p.nickname ?? '' },
   EmotionCreate: { screen: EmotionCreate, title: (p) => p.title || '表情' },
   UserList: { screen: placeholder, title: (p) => p.title || '用户' },
-  ProfileSetup: { screen: placeholder, title: '还差一步' },
+  ProfileSetup: { screen: ProfileSetup, title: '还差一步' },
   DebugSetting: { screen: placeholder, title: '开发设置' },
 };

@@ -1,0 +1,71 @@
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { Api } from '@/api/Api';
+import { useNavigation } from '@/app/navigation/hooks';
+import { FloatingLabelInput } from '@/components/FloatingLabelInput';
+import { showToast } from '@/platform/toast';
+
+import { DarkButton } from './DarkButton';
+
+export default function PasswordChange() {
+  const navigation = useNavigation();
+  const [oldPassword, setOldPassword] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmPassword, setConfirmPassword] = useState('');
+  const [changing, setChanging] = useState(false);
+  const changingRef = useRef(false);
+
+  const onSubmitPress = async () => {
+    if (changingRef.current) return;
+    if (!oldPassword || !newPassword) {
+      showToast('原密码和新密码都需要填写');
+      return;
+    }
+    if (newPassword !== confirmPassword) {
+      showToast('2次密码不一致');
+      return;
+    }
+    changingRef.current = true;
+    setChanging(true);
+    try {
+      await Api.passwordChange(oldPassword, newPassword);
+      showToast('密码已修改');
+      navigation.goBack();
+    } catch (error) {
+      showToast((error as Error).message);
+    } finally {
+      changingRef.current = false;
+      setChanging(false);
+    }
+  };
+
+  const field = (label: string, value: string, onChange: (text: string) => void, id: string) => (
+    <FloatingLabelInput
+      label={label}
+      value={value}
+      onChangeText={onChange}
+      secureTextEntry
+      autoCapitalize="none"
+      autoCorrect={false}
+      testID={id}
+    />
+  );
+
+  return (
+    <ScrollView
+      style={styles.container}
+      keyboardDismissMode="on-drag"
+      keyboardShouldPersistTaps="handled"
+    >
+      {field('原密码', oldPassword, setOldPassword, 'password-old')}
+      {field('新密码', newPassword, setNewPassword, 'password-new')}
+      {field('确认新密码', confirmPassword, setConfirmPassword, 'password-confirm')}
+      <DarkButton title="提交" busy={changing} onPress={onSubmitPress} testID="password-submit" />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#ffffff', paddingTop: 10 },
+});
