@@ -23,6 +23,9 @@ import MineRecommends from '@/screens/me/MineRecommends';
 import Placeholder from '@/screens/Placeholder';
 import EmotionCreate from '@/screens/publish/EmotionCreate';
 import Search from '@/screens/search/Search';
+import About from '@/screens/setting/About';
+import DebugSetting from '@/screens/setting/DebugSetting';
+import Feedback from '@/screens/setting/Feedback';
 import Setting from '@/screens/setting/Setting';
 import WebPage from '@/screens/setting/WebPage';
 
@@ -108,10 +111,10 @@ export const Routes: RouteTable = {
   Checkin: { screen: Checkin, title: '每日签到' },
   TemplateList: { screen: TemplateList, title: '模板' },
   AlbumManage: { screen: AlbumManage, title: '管理专辑' },
-  About: { screen: placeholder, title: '关于' },
+  About: { screen: About, title: '关于' },
   CommentList: { screen: CommentList, title: '评论' },
   MineComments: { screen: MineComments, title: '我的评论' },
-  Feedback: { screen: placeholder, title: '问题反馈' },
+  Feedback: { screen: Feedback, title: '问题反馈' },
   PasswordChange: { screen: PasswordChange, title: '修改密码' },
   Profile: { screen: Profile, title: '我的信息' },
   MineRecommends: { screen: MineRecommends, title: '我的推荐' },
@@ -120,5 +123,5 @@ export const Routes: RouteTable = {
   EmotionCreate: { screen: EmotionCreate, title: (p) => p.title || '表情' },
   UserList: { screen: placeholder, title: (p) => p.title || '用户' },
   ProfileSetup: { screen: ProfileSetup, title: '还差一步' },
-  DebugSetting: { screen: placeholder, title: '开发设置' },
+  DebugSetting: { screen: DebugSetting, title: '开发设置' },
 };
