@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useEffect, useReducer } from 'react';
 import { Provider } from 'react-redux';
 
-import type { NavAction, RouteParams } from '@/app/navigation/actions';
+import type { NavAction } from '@/app/navigation/actions';
 import { navigate, setParams } from '@/app/navigation/actions';
 import type { NavState } from '@/app/navigation/navReducer';
 import { initialNavState, navReducer } from '@/app/navigation/navReducer';
@@ -40,19 +40,6 @@ afterEach(() => jest.useRealTimers());
 
 it('lists every route in order, Home first', () => {
   expect(Object.keys(Routes)).toEqual([...STACK_ROUTE_NAMES]);
-});
-
-it.each<[string, RouteParams, string]>([
-  ['User', { userID: 4, nickname: '小五' }, '小五'],
-  ['UserList', { type: 'follow', params: { userID: 1 }, title: '关注' }, '关注'],
-])('an unbuilt %s shows the placeholder titled from its params %j', (name, params, title) => {
-  renderApp();
-  act(() => {
-    dispatchNav(navigate(name, params));
-  });
-  act(() => jest.runAllTimers());
-  expect(screen.getByTestId(`placeholder-${name}`)).toBeTruthy();
-  expect(screen.getByRole('header', { name: title })).toBeTruthy();
 });
 
 it('retitles a route when its params change', () => {

@@ -20,7 +20,6 @@ import Template from '@/screens/make/Template';
 import TemplateList from '@/screens/make/TemplateList';
 import Checkin from '@/screens/me/Checkin';
 import MineRecommends from '@/screens/me/MineRecommends';
-import Placeholder from '@/screens/Placeholder';
 import EmotionCreate from '@/screens/publish/EmotionCreate';
 import Search from '@/screens/search/Search';
 import About from '@/screens/setting/About';
@@ -28,6 +27,8 @@ import DebugSetting from '@/screens/setting/DebugSetting';
 import Feedback from '@/screens/setting/Feedback';
 import Setting from '@/screens/setting/Setting';
 import WebPage from '@/screens/setting/WebPage';
+import User from '@/screens/user/User';
+import UserList from '@/screens/user/UserList';
 
 // Ids come from the server as numbers and from deep links as texts.
 export type Id = string | number;
@@ -91,9 +92,6 @@ export type TabParamList = {
   Me: undefined;
 };
 
-// Until a route's screen exists it shows the placeholder, titled from this table.
-const placeholder = Placeholder;
-
 export const Routes: RouteTable = {
   Home: { screen: HomeTabs, title: '发现' },
   Emotion: { screen: Emotion, title: '详情' },
@@ -119,9 +117,9 @@ export const Routes: RouteTable = {
   Profile: { screen: Profile, title: '我的信息' },
   MineRecommends: { screen: MineRecommends, title: '我的推荐' },
   WebPage: { screen: WebPage, title: (p) => p.title || '网页' },
-  User: { screen: placeholder, title: (p) => p.nickname ?? '' },
+  User: { screen: User, title: (p) => p.nickname ?? '' },
   EmotionCreate: { screen: EmotionCreate, title: (p) => p.title || '表情' },
-  UserList: { screen: placeholder, title: (p) => p.title || '用户' },
+  UserList: { screen: UserList, title: (p) => p.title || '用户' },
   ProfileSetup: { screen: ProfileSetup, title: '还差一步' },
   DebugSetting: { screen: DebugSetting, title: '开发设置' },
 };

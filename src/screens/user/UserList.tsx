@@ -1,0 +1,123 @@
+import { useCallback, useEffect } from 'react';
+import type { ListRenderItemInfo } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
+
+import { Api } from '@/api/Api';
+import type { Cursor, Id, User } from '@/api/records';
+import { sameId } from '@/api/records';
+import { useNavigation, useRoute } from '@/app/navigation/hooks';
+import { windowGridMetrics } from '@/components/designUnit';
+import { ListFooter } from '@/components/ListFooter';
+import { Palette } from '@/components/Palette';
+import { usePagedList } from '@/components/usePagedList';
+import { UserRow } from '@/components/UserRow';
+import { showToast } from '@/platform/toast';
+import { selectCurrentUser, useAppSelector, useNavActions } from '@/store';
+
+const keyOf = (item: User, index: number) =>
+  item.id === undefined ? `index-${index}` : String(item.id);
+
+const toastOf = (error: unknown) => {
+  if (error instanceof Error) showToast(error.message);
+};
+
+export default function UserList() {
+  const navigation = useNavigation<'UserList'>();
+  const { type, params } = useRoute<'UserList'>().params;
+  const userID = params?.userID;
+  const currentUser = useAppSelector(selectCurrentUser);
+  const navActions = useNavActions();
+
+  const fetchPage = useCallback(
+    (start: Cursor) => Api.userListByFollow(userID, type, start),
+    [userID, type],
+  );
+  // A failed page keeps the rows and says nothing.
+  const users = usePagedList<User>(fetchPage);
+  const { loadFirst, loadMore, setObjectList } = users;
+
+  useEffect(() => {
+    void loadFirst({ clear: true });
+  }, [loadFirst]);
+
+  const setFollowState = useCallback(
+    (id: Id, followState: number) =>
+      setObjectList((list) => list.map((u) => (sameId(u.id, id) ? { ...u, followState } : u))),
+    [setObjectList],
+  );
+
+  const follow = useCallback(
+    (user: User) => {
+      if (user.id === undefined || user.id === '') return;
+      setFollowState(user.id, 1);
+      Api.followUser(user.id).catch(toastOf);
+    },
+    [setFollowState],
+  );
+
+  const signedIn = !!currentUser;
+  const onFollowPress = useCallback(
+    (user: User) => {
+      if (signedIn) follow(user);
+      // The step runs inside the reducer that ends the login flow: leave it first.
+      else navActions.showLogin(() => setTimeout(() => follow(user), 0));
+    },
+    [signedIn, follow, navActions],
+  );
+
+  const onUnfollowPress = useCallback(
+    (user: User) => {
+      if (user.id === undefined || user.id === '') return;
+      setFollowState(user.id, 0);
+      Api.unfollowUser(user.id).catch(toastOf);
+    },
+    [setFollowState],
+  );
+
+  const onUserPress = useCallback(
+    (user: User) => {
+      if (user.id === undefined) return;
+      navigation.navigate('User', { userID: user.id, nickname: user.nickname });
+    },
+    [navigation],
+  );
+
+  const onEndReached = () => {
+    if (users.more) void loadMore();
+  };
+
+  const { unit } = windowGridMetrics();
+  const buttonStyle = { height: 60 * unit, width: 140 * unit };
+  const buttonTextStyle = { fontSize: 24 * unit };
+
+  const renderItem = ({ item }: ListRenderItemInfo<User>) => (
+    <UserRow
+      user={item}
+      isSelf={!!currentUser && sameId(item.id, currentUser.id)}
+      onUserPress={onUserPress}
+      onFollowPress={onFollowPress}
+      onUnfollowPress={onUnfollowPress}
+      buttonStyle={buttonStyle}
+      buttonTextStyle={buttonTextStyle}
+      testID="user-list-row"
+      buttonTestID="user-list-follow-button"
+    />
+  );
+
+  return (
+    <FlatList
+      style={styles.list}
+      data={users.objectList}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={0.5}
+      ListFooterComponent={<ListFooter more={users.more} loading={users.isDataLoading} />}
+      testID="user-list"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: Palette.backgroundColor },
+});
