@@ -63,5 +63,15 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.red,
   },
   chipText: { fontSize: 13, color: '#ffffff' },
-  field: { flexGrow: 1, minWidth: 80, height: 32, fontSize: 15, color: Palette.black },
+  field: {
+    flexGrow: 1,
+    minWidth: 80,
+    height: 32,
+    padding: 0,
+    fontSize: 15,
+    color: Palette.black,
+    // No focus ring in the browser: the field is part of the chip row.
+    outlineWidth: 0,
+    outlineStyle: 'solid',
+  },
 });
