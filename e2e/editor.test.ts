@@ -1,7 +1,7 @@
 import { expect, type Page, type Response, test } from '@playwright/test';
 import sharp from 'sharp';
 
-import { baseURL, headerTitle, loginFromMe, openApp, topScreen } from './support';
+import { baseURL, DEMO_PASSWORD, headerTitle, loginFromMe, openApp, topScreen } from './support';
 
 // A fixed walk of three points made in the browser and published. The demo data has no template
 // that holds a text, a picture and a laid-out text point together, so the template's detail is
@@ -180,4 +180,70 @@ test('a three-point template is made, undone in between, published and opened', 
   expect(record.data.url).toContain(laidOut.key);
   expect(await changedPixels(template.url, text.key, 180, 240)).toBeGreaterThan(100);
   expect(await changedPixels(picture.key, laidOut.key)).toBeGreaterThan(30);
+});
+
+test('a custom template takes a point without input at once and is published from the editor', async ({
+  page,
+}) => {
+  await openApp(page);
+  await loginFromMe(page, PHONE);
+  await expect(page.getByTestId('login-submit')).toHaveCount(0);
+  const login = (await (
+    await page.request.post(`${baseURL()}/api/login`, {
+      data: { username: PHONE, password: DEMO_PASSWORD },
+    })
+  ).json()) as Envelope<{ id: number; token: string }>;
+  const headers = { Authorization: `Bearer ${login.data.token}`, userid: String(login.data.id) };
+  const token = (
+    (await (
+      await page.request.get(`${baseURL()}/api/uptoken?filename=own.png`, { headers })
+    ).json()) as Envelope<{ key: string; token: string }>
+  ).data;
+  const form = {
+    key: token.key,
+    token: token.token,
+    file: { name: 'file.jpg', mimeType: 'image/png', buffer: await PNG },
+  };
+  await page.request.post(`${baseURL()}/upload`, { multipart: form });
+  const custom = (
+    (await (
+      await page.request.post(`${baseURL()}/api/template/create`, {
+        headers,
+        data: { url: token.key },
+      })
+    ).json()) as Envelope<{ id: number; url: string }>
+  ).data;
+  const detail = (
+    (await (
+      await page.request.get(`${baseURL()}/api/template/detail?templateid=${custom.id}`)
+    ).json()) as Envelope<{ customPoints: EditPoint[] }>
+  ).data;
+  const plain = detail.customPoints.findIndex((p) => !['wt', 'di', 'rwt'].includes(p.action ?? ''));
+  expect(plain).toBeGreaterThanOrEqual(0);
+
+  await page.goto(`${baseURL()}/?route=Editor&templateID=${custom.id}`);
+  const editor = topScreen(page);
+  const finish = editor.getByTestId('editor-finish');
+  await expect(editor.getByTestId(`editor-custom-point-${plain}`)).toHaveText(
+    detail.customPoints[plain].name ?? '',
+  );
+  await expect(editor.getByTestId('editor-progress')).toHaveCount(0);
+  await expect(finish).not.toHaveAttribute('aria-disabled', 'true');
+
+  const edited = page.waitForResponse((r) => r.url().includes('/api/template/point/edit'));
+  await editor.getByTestId(`editor-custom-point-${plain}`).click();
+  const step = ((await (await edited).json()) as Envelope<ImageEntry>).data;
+  await expect(page.getByTestId('point-edit-modal')).toHaveCount(0);
+  await expect(editor.getByTestId('editor-undo')).toHaveText('撤销');
+
+  await finish.click();
+  await expect(headerTitle(page)).toHaveText('表情');
+  const created = page.waitForResponse((r) => r.url().includes('/api/emotion/create'));
+  await topScreen(page).getByTestId('publish-submit').click();
+  const sent = (await created).request().postDataJSON() as Record<string, unknown>;
+  expect(sent).toMatchObject({ url: step.key, templateid: custom.id, action: '', tags: '' });
+  expect(sent).not.toHaveProperty('albumid');
+  await expect(headerTitle(page)).toHaveText('详情');
+  await topScreen(page).getByTestId('header-back').click();
+  await expect(page.getByTestId('tab-Discover')).toBeVisible();
 });
