@@ -440,5 +440,9 @@ describe('demo content and the sticker endpoints', () => {
     );
     const states = new Set(list.objectList.map((r) => r.state));
     assert.ok(states.has(0) && states.has(1) && states.has(2));
+    for (const stamp of ['2017/11/13/rkGbZXvyM.png', '2017/11/13/BJPgWQvJz.png']) {
+      const response = await app.inject({ url: `/img/${stamp}` });
+      assert.equal(response.headers['content-type'], 'image/png', stamp);
+    }
   });
 });

@@ -2,10 +2,12 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Transaction } from 'kysely';
+import sharp from 'sharp';
 
 import type { Ctx } from '../context';
 import type { Database } from '../db/schema';
 import type { EditPoint } from '../images/render';
+import { FONT_FAMILY } from '../images/render';
 import { contentHash, probeImage } from '../images/store';
 import { CUSTOM_POINTS } from '../routes/templates';
 import { animatedSticker, emojiSvg, stillPicture } from './artwork';
@@ -70,6 +72,27 @@ async function storeImage(trx: Transaction<Database>, key: string, bytes: Buffer
     .onConflict((oc) => oc.column('key').doNothing())
     .execute();
   return { key, hash: contentHash(bytes), ...probed };
+}
+
+// The review stamps of the recommendations list, at the paths the client asks for.
+const STAMPS: [key: string, text: string, color: string][] = [
+  ['2017/11/13/rkGbZXvyM.png', '已奖励', '#e8412c'],
+  ['2017/11/13/BJPgWQvJz.png', '未奖励', '#9a9a9a'],
+];
+
+function stampPicture(text: string, color: string): Promise<Buffer> {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160">
+    <circle cx="80" cy="80" r="72" fill="none" stroke="${color}" stroke-width="8"/>
+    <circle cx="80" cy="80" r="58" fill="none" stroke="${color}" stroke-width="3"/>
+    <text x="80" y="94" font-family="${FONT_FAMILY}" font-size="38" font-weight="bold"
+      fill="${color}" text-anchor="middle">${text}</text></svg>`;
+  return sharp(Buffer.from(svg)).png().toBuffer();
+}
+
+async function seedStamps(trx: Transaction<Database>, now: number): Promise<void> {
+  for (const [key, text, color] of STAMPS) {
+    await storeImage(trx, key, await stampPicture(text, color), now);
+  }
 }
 
 const BACKGROUNDS = ['#ffe08a', '#b8e1ff', '#ffc2d1', '#c9f2c7', '#e3d4ff', '#ffd6a5'];
@@ -149,6 +172,7 @@ export async function seedContent(
   userIds: number[],
 ): Promise<void> {
   const now = ctx.nowSeconds();
+  await seedStamps(trx, now);
   const emoji = codepoints();
   const stickers: { key: string; hash: string; width: number; height: number }[] = [];
   const made = await Promise.all(
