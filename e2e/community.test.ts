@@ -92,4 +92,11 @@ test('a comment is written, listed and deleted; the author is followed and unfol
   await topScreen(page).getByTestId('emotion-author').click();
   await expect(headerTitle(page)).toHaveText(AUTHOR_NICKNAME);
   await expect(topScreen(page).getByTestId('user-follow-button')).toHaveText(before);
+
+  // Everyone follows the first demo user.
+  await topScreen(page).getByTestId('user-count-关注').click();
+  await expect(headerTitle(page)).toHaveText('关注');
+  await expect(
+    topScreen(page).getByTestId('user-list-row').filter({ hasText: '小表情' }),
+  ).toBeVisible();
 });
