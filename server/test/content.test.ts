@@ -410,6 +410,31 @@ describe('demo content and the sticker endpoints', () => {
     assert.equal(recent.objectList[0].id, priced.id);
   });
 
+  it('puts an upload from the favorites tab into the named album, the default one included', async () => {
+    type Favorite = { albumID: number | string; emotion: { id: number } };
+    const album = data(await post<{ id: number }>(app, '/api/album/create', { name: '上传' }, bob));
+    const cases: [string, Record<string, unknown>, number | string | null][] = [
+      ['the default album', { albumid: '' }, ''],
+      ['an album of the user', { albumid: album.id }, album.id],
+      ['no album (the editor)', {}, null],
+    ];
+    for (const [name, fields, expected] of cases) {
+      const made = data(
+        await post<{ emotion: { id: number } }>(
+          app,
+          '/api/emotion/create',
+          { url: 'demo/sticker-7.gif', ...fields, tags: '上传' },
+          bob,
+        ),
+      );
+      const favorites = data(
+        await get<Page<Favorite>>(app, '/api/favorite/list', { start: '' }, bob),
+      ).objectList;
+      const favorite = favorites.find((f) => f.emotion.id === made.emotion.id);
+      assert.equal(favorite ? favorite.albumID : null, expected, name);
+    }
+  });
+
   it('makes a custom template from a stored key or an address on the image host', async () => {
     type Made = { id: number; url: string; width: number; customPoints: unknown[] };
     const fromKey = data(

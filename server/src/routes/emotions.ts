@@ -262,7 +262,9 @@ export function emotionRoutes(app: FastifyInstance, ctx: Ctx): void {
       const image = await imageInfo(ctx.db, key);
       if (!image) throw new ApiError('表情图片不存在，请重新上传');
       const templateId = optionalIdOf(body.templateid, 'templateid');
-      const albumId = optionalIdOf(body.albumid, 'albumid');
+      // An upload from the favorites tab names its album; "" and 0 are the default album.
+      const intoFavorites = body.albumid !== undefined && body.albumid !== null;
+      const albumId = optionalIdOf(body.albumid, 'albumid') ?? 0;
       const tags = [
         ...new Set(
           textOf(body.tags)
@@ -311,7 +313,7 @@ export function emotionRoutes(app: FastifyInstance, ctx: Ctx): void {
             .values(tags.map((tag) => ({ emotion_id: row.id, tag })))
             .execute();
         }
-        if (albumId !== null) {
+        if (intoFavorites) {
           await trx
             .insertInto('favorites')
             .values({ user_id: viewer.id, emotion_id: row.id, album_id: albumId, created_at: now })
