@@ -10,7 +10,9 @@ type Props = {
   onBlur: () => void;
 };
 
-type WebKeyEvent = NativeSyntheticEvent<TextInputKeyPressEventData> & {
+type WebKeyEvent = NativeSyntheticEvent<
+  TextInputKeyPressEventData & { isComposing?: boolean; keyCode?: number }
+> & {
   shiftKey?: boolean;
   preventDefault?: () => void;
 };
@@ -21,7 +23,9 @@ type WebKeyEvent = NativeSyntheticEvent<TextInputKeyPressEventData> & {
  */
 export function CommentInput({ initialText, onChangeText, onSubmit, onBlur }: Props) {
   const onKeyPress = (event: WebKeyEvent) => {
-    if (event.nativeEvent.key !== 'Enter' || event.shiftKey) return;
+    const { key, isComposing, keyCode } = event.nativeEvent;
+    // An Enter that ends an input method's composition only commits the typed text.
+    if (key !== 'Enter' || event.shiftKey || isComposing || keyCode === 229) return;
     event.preventDefault?.();
     onSubmit();
   };
