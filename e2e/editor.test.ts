@@ -3,9 +3,7 @@ import sharp from 'sharp';
 
 import { baseURL, DEMO_PASSWORD, headerTitle, loginFromMe, openApp, topScreen } from './support';
 
-// A fixed walk of three points made in the browser and published. The demo data has no template
-// that holds a text, a picture and a laid-out text point together, so the template's detail is
-// answered with one built from demo points; every other call goes to the real service.
+// A fixed walk of three points made in the browser and published, against the real service.
 const PHONE = '13800000002';
 const TEXT = '早上好';
 const LAID_OUT = '冲';
@@ -15,29 +13,19 @@ type EditPoint = { action?: string; name?: string; top?: number; left?: number }
 type Template = { id: number; url: string; editPoints?: EditPoint[] };
 type ImageEntry = { key: string; width: number; height: number };
 
-async function pointOf(page: Page, action: string): Promise<EditPoint> {
+/** The demo template whose walk holds a text, a picture and a laid-out text, in that order. */
+async function threePointTemplate(page: Page): Promise<Template> {
   const list = (await (
-    await page.request.get(`${baseURL()}/api/template/list?start=`)
+    await page.request.get(`${baseURL()}/api/template/list?start=&limit=100`)
   ).json()) as Envelope<{ objectList: { id: number }[] }>;
   for (const { id } of list.data.objectList) {
     const detail = (await (
       await page.request.get(`${baseURL()}/api/template/detail?templateid=${id}`)
     ).json()) as Envelope<Template>;
-    const point = detail.data.editPoints?.find((p) => p.action === action);
-    if (point) return point;
+    const actions = (detail.data.editPoints ?? []).map((point) => point.action).join(',');
+    if (actions === 'wt,di,rwt') return detail.data;
   }
-  throw new Error(`no demo template has a "${action}" point`);
-}
-
-async function threePointTemplate(page: Page): Promise<Template> {
-  const [text, picture, laidOut] = await Promise.all(
-    ['wt', 'di', 'rwt'].map((action) => pointOf(page, action)),
-  );
-  const base = (await (
-    await page.request.get(`${baseURL()}/api/template/detail?templateid=4`)
-  ).json()) as Envelope<Template>;
-  // A fixed point opens from its marker only, so the laid-out text gets a place.
-  return { ...base.data, editPoints: [text, picture, { top: 60, left: 120, ...laidOut }] };
+  throw new Error('no demo template walks through "wt", "di" and "rwt"');
 }
 
 async function pixels(key: string) {
@@ -64,19 +52,6 @@ test('a three-point template is made, undone in between, published and opened', 
   page,
 }) => {
   const template = await threePointTemplate(page);
-  await page.route(/\/api\/template\/detail\?/, (route) =>
-    route.fulfill({ json: { status: 1, message: '', data: template } }),
-  );
-  // The browser's text capture is a data: URL, longer than the token request's filename may be;
-  // the token is asked for with a short name of the same type instead.
-  await page.route(/\/api\/uptoken\?/, (route) => {
-    const url = new URL(route.request().url());
-    if (url.searchParams.get('filename')?.startsWith('data:image/png')) {
-      url.searchParams.set('filename', 'capture.png');
-      return route.continue({ url: url.toString() });
-    }
-    return route.continue();
-  });
   const made: ImageEntry[] = [];
   page.on('response', (response: Response) => {
     if (!response.url().includes('/api/template/point/edit')) return;

@@ -7,8 +7,8 @@ export type { TextPicture } from './viewCapture.types';
 export { CAPTURE_FAILED } from './viewCapture.types';
 
 // The browser cannot capture a view without a page renderer of some 200 KB, so the text is drawn
-// again on a canvas with the same font, size, weight, colour and outline. The data: URL is what
-// the upload reads back into a file part.
+// again on a canvas with the same font, size, weight, colour and outline. The picture is handed
+// on as a blob: URL, short enough to name the upload and released by the upload once sent.
 export const captureTextPicture: ViewCaptureFacility['captureTextPicture'] = async (
   _view,
   picture,
@@ -22,5 +22,7 @@ export const captureTextPicture: ViewCaptureFacility['captureTextPicture'] = asy
   canvas.width = size.width;
   canvas.height = size.height;
   paintTextPicture(context, layout, picture, ratio);
-  return canvas.toDataURL('image/png');
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+  if (!blob) throw new Error(CAPTURE_FAILED);
+  return URL.createObjectURL(blob);
 };

@@ -162,6 +162,16 @@ function templateSeeds(): TemplateSeed[] {
     points: [],
     custom: true,
   });
+  // One walk through every kind of input; the laid-out text opens from its marker.
+  list.push({
+    title: '三步模板',
+    codepoint: 0x1f600,
+    animated: false,
+    tags: '文字,三步',
+    category: 2,
+    coinCount: 0,
+    points: [TEXT_BOTTOM, PICTURE, { ...LAYOUT, top: 60, left: 120 }],
+  });
   return list;
 }
 
