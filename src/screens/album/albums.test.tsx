@@ -1,3 +1,5 @@
+import '@/test/appMocks';
+
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { FetchCall } from '@/api/testUtils';
@@ -5,18 +7,6 @@ import { fail, installFakeServer, ok } from '@/api/testUtils';
 import { navigate } from '@/app/navigation/actions';
 import { config } from '@/config';
 import { renderApp } from '@/test/renderApp';
-
-jest.mock('@/platform/secrets', () => jest.requireActual('@/api/testUtils').fakeSecretsModule());
-jest.mock('@/platform/device', () => ({
-  getDeviceInfo: () => Promise.resolve(jest.requireActual('@/api/testUtils').fakeDeviceInfo),
-  getUniqueId: () => Promise.resolve('DEVICE-1'),
-}));
-jest.mock('@/platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
-jest.mock('@/platform/appState', () => ({
-  currentAppState: () => 'active',
-  onAppStateChange: () => () => undefined,
-}));
 
 let server: ReturnType<typeof installFakeServer>;
 const query = (call: FetchCall) => new URLSearchParams(call.query);

@@ -1,3 +1,5 @@
+import '@/test/appMocks';
+
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
@@ -9,18 +11,7 @@ import { showToast } from '@/platform/toast';
 import { setCurrentUserAction } from '@/store';
 import { renderApp } from '@/test/renderApp';
 
-jest.mock('@/platform/secrets', () => jest.requireActual('@/api/testUtils').fakeSecretsModule());
-jest.mock('@/platform/device', () => ({
-  getDeviceInfo: () => Promise.resolve(jest.requireActual('@/api/testUtils').fakeDeviceInfo),
-  getUniqueId: () => Promise.resolve('DEVICE-1'),
-}));
-jest.mock('@/platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
-jest.mock('@/platform/appState', () => ({
-  currentAppState: () => 'active',
-  onAppStateChange: () => () => undefined,
-}));
 
 let server: ReturnType<typeof installFakeServer>;
 let coinCount = 0;

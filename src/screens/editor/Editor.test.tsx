@@ -1,3 +1,5 @@
+import '@/test/appMocks';
+
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -12,13 +14,6 @@ import { renderApp } from '@/test/renderApp';
 
 import { markerFrame, stepsDone } from './editorLayout';
 
-jest.mock('@/platform/secrets', () => jest.requireActual('@/api/testUtils').fakeSecretsModule());
-jest.mock('@/platform/device', () => ({
-  getDeviceInfo: () => Promise.resolve(jest.requireActual('@/api/testUtils').fakeDeviceInfo),
-  getUniqueId: () => Promise.resolve('DEVICE-1'),
-}));
-jest.mock('@/platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
 jest.mock('@/platform/upload', () => ({
   sendUploadForm: jest.fn(async () => JSON.stringify({ key: 'up/p.png', hash: 'hp' })),
   removeLocalPicture: jest.fn(async () => undefined),
@@ -26,10 +21,6 @@ jest.mock('@/platform/upload', () => ({
 const mockPickImage = jest.fn<void, [PickOptions, PickImageHandler]>();
 jest.mock('@/services/PhotoPicker', () => ({
   usePhotoPicker: () => ({ pickImage: mockPickImage }),
-}));
-jest.mock('@/platform/appState', () => ({
-  currentAppState: () => 'active',
-  onAppStateChange: () => () => undefined,
 }));
 
 const wt = (name: string, top = 100, left = 100): EditPoint => ({ action: 'wt', name, top, left });

@@ -1,3 +1,5 @@
+import '@/test/appMocks';
+
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type * as ReactModule from 'react';
 import { StyleSheet } from 'react-native';
@@ -16,17 +18,6 @@ import { showToast } from '@/platform/toast';
 import { setCurrentUserAction } from '@/store';
 import { renderApp } from '@/test/renderApp';
 
-jest.mock('@/platform/secrets', () => jest.requireActual('@/api/testUtils').fakeSecretsModule());
-jest.mock('@/platform/device', () => ({
-  getDeviceInfo: () => Promise.resolve(jest.requireActual('@/api/testUtils').fakeDeviceInfo),
-  getUniqueId: () => Promise.resolve('DEVICE-1'),
-}));
-jest.mock('@/platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
-jest.mock('@/platform/appState', () => ({
-  currentAppState: () => 'active',
-  onAppStateChange: () => () => undefined,
-}));
 jest.mock('@/platform/actionSheet', () => ({
   ...jest.requireActual('@/platform/actionSheet'),
   showActionSheet: jest.fn(),

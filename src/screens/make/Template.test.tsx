@@ -1,3 +1,5 @@
+import '@/test/appMocks';
+
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -9,18 +11,6 @@ import { setCurrentUserAction } from '@/store';
 import { renderApp } from '@/test/renderApp';
 
 import { EDITOR_AFTER_LOGIN_MS } from './Template';
-
-jest.mock('@/platform/secrets', () => jest.requireActual('@/api/testUtils').fakeSecretsModule());
-jest.mock('@/platform/device', () => ({
-  getDeviceInfo: () => Promise.resolve(jest.requireActual('@/api/testUtils').fakeDeviceInfo),
-  getUniqueId: () => Promise.resolve('DEVICE-1'),
-}));
-jest.mock('@/platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
-jest.mock('@/platform/appState', () => ({
-  currentAppState: () => 'active',
-  onAppStateChange: () => () => undefined,
-}));
 
 let server: ReturnType<typeof installFakeServer>;
 const callsTo = (path: string) => server.calls.filter((call) => call.path === path);

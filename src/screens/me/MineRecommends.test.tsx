@@ -1,3 +1,5 @@
+import '@/test/appMocks';
+
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
@@ -9,18 +11,6 @@ import { config } from '@/config';
 import { renderApp } from '@/test/renderApp';
 
 import { formatRecommendTime, NO_REWARD_STAMP, REWARD_STAMP } from './recommendations';
-
-jest.mock('@/platform/secrets', () => jest.requireActual('@/api/testUtils').fakeSecretsModule());
-jest.mock('@/platform/device', () => ({
-  getDeviceInfo: () => Promise.resolve(jest.requireActual('@/api/testUtils').fakeDeviceInfo),
-  getUniqueId: () => Promise.resolve('DEVICE-1'),
-}));
-jest.mock('@/platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
-jest.mock('@/platform/appState', () => ({
-  currentAppState: () => 'active',
-  onAppStateChange: () => () => undefined,
-}));
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
 
 const LIST = '/api/recommend/list';
 const rec = (id: number, fields: Partial<Recommendation> = {}): Recommendation => ({

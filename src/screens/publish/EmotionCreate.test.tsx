@@ -1,3 +1,5 @@
+import '@/test/appMocks';
+
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -9,17 +11,6 @@ import { showToast } from '@/platform/toast';
 import { removeLocalPicture, sendUploadForm } from '@/platform/upload';
 import { renderApp } from '@/test/renderApp';
 
-jest.mock('@/platform/secrets', () => jest.requireActual('@/api/testUtils').fakeSecretsModule());
-jest.mock('@/platform/device', () => ({
-  getDeviceInfo: () => Promise.resolve(jest.requireActual('@/api/testUtils').fakeDeviceInfo),
-  getUniqueId: () => Promise.resolve('DEVICE-1'),
-}));
-jest.mock('@/platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
-jest.mock('@/platform/appState', () => ({
-  currentAppState: () => 'active',
-  onAppStateChange: () => () => undefined,
-}));
 jest.mock('@/app/navigation/actions', () => {
   const actual = jest.requireActual('@/app/navigation/actions');
   return { ...actual, redirect: jest.fn(actual.redirect) };

@@ -1,3 +1,5 @@
+import '@/test/appMocks';
+
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
@@ -10,23 +12,12 @@ import { getRunningLabel } from '@/platform/scriptUpdate';
 import { showToast } from '@/platform/toast';
 import { renderApp } from '@/test/renderApp';
 
-jest.mock('@/platform/secrets', () => jest.requireActual('@/api/testUtils').fakeSecretsModule());
-jest.mock('@/platform/device', () => ({
-  getDeviceInfo: () => Promise.resolve(jest.requireActual('@/api/testUtils').fakeDeviceInfo),
-  getUniqueId: () => Promise.resolve('DEVICE-1'),
-}));
-jest.mock('@/platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
-jest.mock('@/platform/appState', () => ({
-  currentAppState: () => 'active',
-  onAppStateChange: () => () => undefined,
-}));
 jest.mock('@/platform/scriptUpdate', () => ({
   getRunningLabel: jest.fn(),
   syncWithDeploymentKey: () => Promise.resolve(),
   restartApp: jest.fn(),
 }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
 
 const label = jest.mocked(getRunningLabel);
 const top = () => within(screen.getByTestId('screen-top'));
