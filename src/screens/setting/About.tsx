@@ -1,4 +1,3 @@
-import * as Clipboard from 'expo-clipboard';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -6,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@/app/navigation/hooks';
 import { RowItem } from '@/components/RowItem';
 import { config } from '@/config';
+import { copyText } from '@/platform/clipboard';
 import { getDeviceInfo, getUniqueId } from '@/platform/device';
 import { getRunningLabel } from '@/platform/scriptUpdate';
 import { showToast } from '@/platform/toast';
@@ -43,7 +43,7 @@ export default function About() {
 
   const onIconLongPress = useCallback(async () => {
     try {
-      await Clipboard.setStringAsync(await getUniqueId());
+      await copyText(await getUniqueId());
       showToast('设备编号已复制');
     } catch (error) {
       showToast(error instanceof Error ? error.message : String(error));

@@ -1,8 +1,8 @@
-import * as Clipboard from 'expo-clipboard';
 import { useCallback } from 'react';
 import { Linking, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '@/components/Palette';
+import { copyText } from '@/platform/clipboard';
 import { showToast } from '@/platform/toast';
 import { AppOpener } from '@/services/nativeBridge';
 
@@ -16,7 +16,7 @@ export async function openWeixin(): Promise<void> {
 export default function Feedback() {
   const onCopyPress = useCallback(async () => {
     try {
-      await Clipboard.setStringAsync(OFFICIAL_ACCOUNT);
+      await copyText(OFFICIAL_ACCOUNT);
       await openWeixin();
     } catch (error) {
       showToast(error instanceof Error ? error.message : String(error));
