@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/components/icons/Icon';
 import DiscoverTab from '@/screens/discover/DiscoverTab';
 import FavoriteTab from '@/screens/favorite/FavoriteTab';
 import MakeTab from '@/screens/make/MakeTab';
@@ -22,7 +22,7 @@ export const TAB_ACTIVE_TINT = '#fc6554';
 export const TAB_ACTIVE_BACKGROUND = '#ffffff';
 export const TAB_INACTIVE_TINT = '#929292';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = ComponentProps<typeof Icon>['name'];
 
 export const Tabs: { [K in TabName]: TabConfig<K> & { icon: IconName } } = {
   Discover: { screen: DiscoverTab, title: '发现', icon: 'emoticon' },
@@ -131,7 +131,7 @@ export function HomeTabs({ route, navigation }: ScreenProps<'Home'>) {
               style={[styles.tab, selected && styles.tabActive]}
               testID={`tab-${tab.routeName}`}
             >
-              <MaterialCommunityIcons name={config.icon} size={24} color={tint} />
+              <Icon name={config.icon} size={24} color={tint} />
               <Text style={[styles.label, { color: tint }]}>{config.title}</Text>
             </Pressable>
           );

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import type { Animated } from 'react-native';
 import { Animated as AnimatedView, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/components/icons/Icon';
 import { Palette } from '@/components/Palette';
 
 export type Category = { id: CategoryID; label: string };
@@ -49,7 +49,7 @@ export const DiscoverHeader = memo(function DiscoverHeader({
           style={styles.searchBox}
           testID="discover-search"
         >
-          <MaterialCommunityIcons name="magnify" size={18} color={Palette.gray} />
+          <Icon name="magnify" size={18} color={Palette.gray} />
           <Text style={styles.searchText}>10万优质表情任你搜</Text>
         </Pressable>
       </View>

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { useNavigation } from '@/app/navigation/hooks';
 import type { ScrollEvent } from '@/components/EmotionGrid';
 import { EmotionGrid } from '@/components/EmotionGrid';
 import { EmotionSender, type EmotionSenderHandle } from '@/components/EmotionSender';
+import { Icon } from '@/components/icons/Icon';
 import { Palette } from '@/components/Palette';
 import {
   type MadeQuickEmotion,
@@ -174,7 +174,7 @@ export default function DiscoverTab() {
         style={styles.quickSend}
         testID="discover-quick-send"
       >
-        <MaterialCommunityIcons name="send" size={24} color="#ffffff" />
+        <Icon name="send" size={24} color="#ffffff" />
       </Pressable>
       <QuickSendModal ref={quickSend} onMakeFinished={onMakeFinished} />
       <EmotionSender ref={sender} emotion={emotion} />

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -8,6 +7,7 @@ import { Api } from '@/api/Api';
 import type { EditPoint, Template } from '@/api/records';
 import { useNavigation, useRoute, useScreenOptions } from '@/app/navigation/hooks';
 import { windowGridMetrics } from '@/components/designUnit';
+import { Icon } from '@/components/icons/Icon';
 import { Palette } from '@/components/Palette';
 import {
   PointEditModal,
@@ -236,7 +236,7 @@ export default function Editor() {
                 ]}
                 testID="editor-marker"
               >
-                <MaterialCommunityIcons name="lead-pencil" size={marker.size / 2} color="#ffffff" />
+                <Icon name="lead-pencil" size={marker.size / 2} color="#ffffff" />
               </Pressable>
             ) : null}
           </>

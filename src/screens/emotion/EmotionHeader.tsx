@@ -1,10 +1,10 @@
 import EvilIcons from '@expo/vector-icons/EvilIcons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { windowGridMetrics } from '@/components/designUnit';
+import { Icon } from '@/components/icons/Icon';
 import { Palette } from '@/components/Palette';
 
 import { countLabel, type ShownEmotion } from './emotionState';
@@ -123,7 +123,7 @@ function HeaderBody(props: EmotionHeaderProps) {
       <View style={styles.body}>
         <LargeImage url={emotion.url} onPress={props.onImagePress} />
         {isAuthor ? (
-          <MaterialCommunityIcons
+          <Icon
             name={hidden ? 'lock' : 'lock-open'}
             size={20}
             color={Palette.gray}
@@ -186,7 +186,7 @@ export const EmotionHeader = memo(HeaderBody);
 export function HiddenView() {
   return (
     <View style={styles.notice} testID="emotion-hidden">
-      <MaterialCommunityIcons name="lock" size={60} color="#000000" />
+      <Icon name="lock" size={60} color="#000000" />
       <Text style={styles.noticeText}>表情对你不可见</Text>
     </View>
   );

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useState } from 'react';
 import { FlatList, type ListRenderItemInfo, Pressable, StyleSheet, Text } from 'react-native';
 
 import type { FavoriteAlbum, Id } from '@/api/records';
 import { sameId } from '@/api/records';
+import { Icon } from '@/components/icons/Icon';
 import { Palette } from '@/components/Palette';
 
 export type ManageItem = { type: 'manage'; id: number };
@@ -59,7 +59,7 @@ export const AlbumStrip = memo(function AlbumStrip({ albums, onAlbumPress, onMan
           style={styles.item}
           testID="album-strip-manage"
         >
-          <MaterialCommunityIcons name="cog" size={20} color={Palette.gray} />
+          <Icon name="cog" size={20} color={Palette.gray} />
         </Pressable>
       );
     }

@@ -1,10 +1,10 @@
 import EvilIcons from '@expo/vector-icons/EvilIcons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { windowGridMetrics } from '@/components/designUnit';
+import { Icon } from '@/components/icons/Icon';
 import { Palette } from '@/components/Palette';
 
 import { type GridItem, isAddItem } from './favoriteList';
@@ -64,7 +64,7 @@ export const FavoriteCell = memo(function FavoriteCell({
       {editing ? (
         <View style={styles.cover} testID="favorite-cover">
           {selected ? (
-            <MaterialCommunityIcons
+            <Icon
               name="checkbox-marked-circle"
               size={side / 3}
               color="#ffffff"

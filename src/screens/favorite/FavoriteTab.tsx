@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import { useNavigation } from '@/app/navigation/hooks';
 import { AlbumChooser, type AlbumChooserHandle } from '@/components/AlbumChooser';
 import { EmotionGrid } from '@/components/EmotionGrid';
 import { EmotionSender, type EmotionSenderHandle } from '@/components/EmotionSender';
+import { Icon } from '@/components/icons/Icon';
 import { ListFooter } from '@/components/ListFooter';
 import { Palette } from '@/components/Palette';
 import { showActionSheet } from '@/platform/actionSheet';
@@ -60,7 +60,7 @@ function SignedOut({ onPress }: { onPress: () => void }) {
   return (
     <View style={styles.signedOut} testID="favorite-signed-out">
       <Pressable accessibilityRole="button" onPress={onPress} testID="favorite-login">
-        <MaterialCommunityIcons name="auto-fix" size={64} color={Palette.red} />
+        <Icon name="auto-fix" size={64} color={Palette.red} />
       </Pressable>
       <Text style={styles.signedOutText}>登录开启云收藏</Text>
     </View>

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -8,6 +7,7 @@ import type { Cursor, Emotion, Template as TemplateRecord } from '@/api/records'
 import { useNavigation, useRoute } from '@/app/navigation/hooks';
 import { windowGridMetrics } from '@/components/designUnit';
 import { EmotionGrid } from '@/components/EmotionGrid';
+import { Icon } from '@/components/icons/Icon';
 import { Palette } from '@/components/Palette';
 import { usePagedList } from '@/components/usePagedList';
 import { selectCurrentUser, useAppSelector, useNavActions } from '@/store';
@@ -51,7 +51,7 @@ function TemplateHeader({ template, height, hasWorks, onMakePress }: HeaderProps
         style={styles.make}
         testID="template-make"
       >
-        <MaterialCommunityIcons name="lead-pencil" size={26} color={Palette.red} />
+        <Icon name="lead-pencil" size={26} color={Palette.red} />
         <Text style={styles.makeText}>制作</Text>
       </Pressable>
       {hasWorks ? <Text style={styles.worksTitle}>大家的作品</Text> : null}

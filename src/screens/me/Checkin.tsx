@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useState } from 'react';
 import type { ListRenderItemInfo } from 'react-native';
@@ -8,6 +7,7 @@ import { Api } from '@/api/Api';
 import type { CoinLog, Cursor } from '@/api/records';
 import { useNavigation } from '@/app/navigation/hooks';
 import { coinPictures } from '@/components/coins';
+import { Icon } from '@/components/icons/Icon';
 import { ListFooter } from '@/components/ListFooter';
 import { Palette } from '@/components/Palette';
 import { usePagedList } from '@/components/usePagedList';
@@ -50,7 +50,7 @@ const TopItem = memo(function TopItem({ entry, onPress }: TopItemProps) {
 const LogRow = memo(function LogRow({ entry }: { entry: CoinLog }) {
   return (
     <View style={styles.logRow} testID={`coin-log-${entry.id}`}>
-      <MaterialCommunityIcons
+      <Icon
         name={coinLogGlyph(entry.type)}
         size={20}
         color={Palette.red}
@@ -148,7 +148,7 @@ export default function Checkin() {
         testID="checkin-button"
       >
         {checking ? <ActivityIndicator size="small" color="#ffffff" /> : null}
-        {hasCheckedin ? <MaterialCommunityIcons name="check" size={20} color="#ffffff" /> : null}
+        {hasCheckedin ? <Icon name="check" size={20} color="#ffffff" /> : null}
         <Text style={styles.buttonText}>{hasCheckedin ? '已签到' : '签到得铜币'}</Text>
       </Pressable>
       {topObjectList.length > 0 ? (

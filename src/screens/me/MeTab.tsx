@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { User } from '@/api/records';
 import { useNavigation } from '@/app/navigation/hooks';
 import { coinPictures, makeCoinBagde } from '@/components/coins';
+import { Icon } from '@/components/icons/Icon';
 import { RowGap, RowItem } from '@/components/RowItem';
 import { selectCurrentUser, useAppSelector, useNavActions } from '@/store';
 
@@ -52,22 +52,18 @@ export default function MeTab() {
           <UserHeader user={currentUser} onPress={() => navigation.navigate('Profile')} />
           <RowItem
             label="每日签到"
-            icon={
-              <MaterialCommunityIcons name="calendar-check" size={ICON_SIZE} color={ICON_COLOR} />
-            }
+            icon={<Icon name="calendar-check" size={ICON_SIZE} color={ICON_COLOR} />}
             onPress={() => navigation.navigate('Checkin')}
           />
           <RowGap />
           <RowItem
             label="我的评论"
-            icon={
-              <MaterialCommunityIcons name="comment-text" size={ICON_SIZE} color={ICON_COLOR} />
-            }
+            icon={<Icon name="comment-text" size={ICON_SIZE} color={ICON_COLOR} />}
             onPress={() => navigation.navigate('MineComments')}
           />
           <RowItem
             label="我的推荐"
-            icon={<MaterialCommunityIcons name="star-circle" size={ICON_SIZE} color={ICON_COLOR} />}
+            icon={<Icon name="star-circle" size={ICON_SIZE} color={ICON_COLOR} />}
             onPress={() => navigation.navigate('MineRecommends')}
           />
         </>
@@ -76,7 +72,7 @@ export default function MeTab() {
           <RowGap />
           <RowItem
             label="登录"
-            icon={<MaterialCommunityIcons name="account" size={ICON_SIZE} color={ICON_COLOR} />}
+            icon={<Icon name="account" size={ICON_SIZE} color={ICON_COLOR} />}
             onPress={() => navActions.showLogin()}
           />
         </>
@@ -84,7 +80,7 @@ export default function MeTab() {
       <RowGap />
       <RowItem
         label="设置"
-        icon={<MaterialCommunityIcons name="cog" size={ICON_SIZE} color={ICON_COLOR} />}
+        icon={<Icon name="cog" size={ICON_SIZE} color={ICON_COLOR} />}
         onPress={() => navigation.navigate('Setting')}
       />
     </ScrollView>

@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { User } from '@/api/records';
 import { windowGridMetrics } from '@/components/designUnit';
 import { FollowButton, followButtonKind } from '@/components/FollowButton';
+import { Icon } from '@/components/icons/Icon';
 import { Palette } from '@/components/Palette';
 
 export type UserEmotionType = 'create' | 'favorite';
@@ -99,7 +99,7 @@ export function UserHeader({
           accessibilityState={{ selected: type === 'create' }}
           testID="user-tab-create"
         >
-          <MaterialCommunityIcons name="emoticon" size={20} color={tabColor('create')} />
+          <Icon name="emoticon" size={20} color={tabColor('create')} />
           <Text style={[styles.tabText, { color: tabColor('create') }]}>发布</Text>
         </Pressable>
         <Pressable
@@ -109,7 +109,7 @@ export function UserHeader({
           accessibilityState={{ selected: type === 'favorite' }}
           testID="user-tab-favorite"
         >
-          <MaterialCommunityIcons name="star-outline" size={20} color={tabColor('favorite')} />
+          <Icon name="star-outline" size={20} color={tabColor('favorite')} />
           <Text style={[styles.tabText, { color: tabColor('favorite') }]}>收藏</Text>
         </Pressable>
       </View>
