@@ -41,11 +41,21 @@ test('"最新" announces new stickers on a first visit and not on an immediate r
 }) => {
   await openApp(page);
   await expect(cells(page)).toHaveCount(32);
+  const first = listAnswer(page, 'new');
   await page.getByTestId('discover-category-new').click();
+  const firstPage = await (await first).text();
   await expect(page.getByText('32+ 表情更新')).toBeVisible();
   const stored = await page.evaluate(() => localStorage.getItem('Emotion:ListVisitTimes'));
   expect(Object.keys(JSON.parse(stored ?? '{}'))).toEqual(['new']);
 
+  // Other tests publish stickers meanwhile: the reload is shown the same first page.
+  await page.route(
+    (url) =>
+      url.pathname === '/api/emotion/list/by_category' &&
+      url.searchParams.get('categoryid') === 'new' &&
+      url.searchParams.get('start') === '',
+    (route) => route.fulfill({ body: firstPage, contentType: 'application/json' }),
+  );
   await page.reload();
   await expect(cells(page)).toHaveCount(32);
   const again = listAnswer(page, 'new');
