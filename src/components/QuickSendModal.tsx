@@ -1,25 +1,20 @@
-import EvilIcons from '@expo/vector-icons/EvilIcons';
 import { type Ref, useImperativeHandle, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Animated,
   FlatList,
-  Modal,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
   TextInput,
-  useWindowDimensions,
   View,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api } from '@/api/Api';
 import type { Cursor, Emotion, Template } from '@/api/records';
 import { showToast, ToastHost } from '@/platform/toast';
 import { EditFlow } from '@/services/EditFlow';
 
+import { BottomSheet, useSheetSlide } from './BottomSheet';
 import { ListFooter } from './ListFooter';
 import { Palette } from './Palette';
 import { quickEmotionRecord, quickTextValue } from './quickSend/quickEmotion';
@@ -46,9 +41,7 @@ export type QuickSendModalProps = {
   ref?: Ref<QuickSendModalHandle>;
 };
 
-const SLIDE_MS = 250;
 const TOP_GAP = 40;
-const useNativeDriver = Platform.OS !== 'web';
 
 // The list request names a `text` the server does not filter by: the quick templates are fixed.
 const fetchQuickTemplates = (start: Cursor) => Api.queryTemplateListByQuick(undefined, start);
@@ -60,18 +53,13 @@ const asError = (error: unknown): Error =>
 
 /** A bottom sheet that writes one sentence into a quick template and makes a one-off sticker. */
 export function QuickSendModal({ onMakeFinished, ref }: QuickSendModalProps) {
-  const [showModal, setShowModal] = useState(false);
   const [choosing, setChoosing] = useState(false);
   const [text, setText] = useState('');
   const [making, setMakingState] = useState(false);
   const list = usePagedList<Template>(fetchQuickTemplates, { onError: ignoreLoadFailure });
   const { loadFirst, loadMore, reset } = list;
 
-  const { height } = useWindowDimensions();
-  const { bottom } = useSafeAreaInsets();
-  const [offset] = useState(() => new Animated.Value(height));
-  const shown = useRef(false);
-  const hiding = useRef<Promise<void> | null>(null);
+  const sheet = useSheetSlide();
   // One per opening: a sticker finished after the sheet was closed must not close a later one.
   const session = useRef(0);
   // A page was asked for since the last opening; before that, the first page is the one to load.
@@ -91,31 +79,11 @@ export function QuickSendModal({ onMakeFinished, ref }: QuickSendModalProps) {
     setMaking(false);
   };
 
-  const dismiss = (): Promise<void> => {
-    if (!shown.current) return hiding.current ?? Promise.resolve();
-    shown.current = false;
-    resetSheet();
-    hiding.current = new Promise((resolve) => {
-      Animated.timing(offset, { toValue: height, duration: SLIDE_MS, useNativeDriver }).start(
-        () => {
-          hiding.current = null;
-          setShowModal(false);
-          resolve();
-        },
-      );
-    });
-    return hiding.current;
-  };
+  const dismiss = (): Promise<void> => sheet.close({ work: resetSheet });
 
   useImperativeHandle(ref, () => ({
     show() {
-      if (shown.current) return;
-      shown.current = true;
-      resetSheet();
-      offset.stopAnimation();
-      offset.setValue(height);
-      setShowModal(true);
-      Animated.timing(offset, { toValue: 0, duration: SLIDE_MS, useNativeDriver }).start();
+      if (sheet.open()) resetSheet();
     },
     dismiss,
   }));
@@ -233,59 +201,25 @@ export function QuickSendModal({ onMakeFinished, ref }: QuickSendModalProps) {
   );
 
   return (
-    <Modal
-      transparent
-      visible={showModal}
-      animationType="none"
-      onRequestClose={() => void dismiss()}
+    <BottomSheet
+      visible={sheet.visible}
+      onClose={() => void dismiss()}
+      title="快速发送表情"
+      offset={sheet.offset}
+      sheetStyle={{ height: sheet.height - TOP_GAP }}
+      headerStyle={styles.header}
+      testID="quick-send"
+      backdropTestID="quick-send-backdrop"
+      closeTestID="quick-send-close"
+      overlay={<ToastHost />}
     >
-      <View style={styles.container}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={() => void dismiss()}
-          testID="quick-send-backdrop"
-        />
-        <Animated.View
-          style={[
-            styles.sheet,
-            { height: height - TOP_GAP, paddingBottom: bottom },
-            { transform: [{ translateY: offset }] },
-          ]}
-          testID="quick-send"
-        >
-          <View style={styles.header}>
-            <Text style={styles.title}>快速发送表情</Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="关闭"
-              hitSlop={10}
-              onPress={() => void dismiss()}
-              style={styles.close}
-              testID="quick-send-close"
-            >
-              <EvilIcons name="close" size={26} color={Palette.black} />
-            </Pressable>
-          </View>
-          {choosing ? renderChoosing() : renderWriting()}
-        </Animated.View>
-      </View>
-      <ToastHost />
-    </Modal>
+      {choosing ? renderChoosing() : renderWriting()}
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
-  sheet: { backgroundColor: '#ffffff' },
-  header: {
-    height: 50,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Palette.borderColor,
-  },
-  title: { fontSize: 17, color: Palette.black },
-  close: { position: 'absolute', right: 12, top: 0, bottom: 0, justifyContent: 'center' },
+  header: { height: 50 },
   step: { flex: 1 },
   input: {
     height: 80,

@@ -1,19 +1,8 @@
-import EvilIcons from '@expo/vector-icons/EvilIcons';
 import { type Ref, useImperativeHandle, useRef, useState } from 'react';
-import {
-  Animated,
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { EditPoint } from '@/api/records';
+import { BottomSheet, useSheetSlide } from '@/components/BottomSheet';
 import { Palette } from '@/components/Palette';
 import { showToast } from '@/platform/toast';
 import type { HistoryEntry, PointValue } from '@/services/EditFlow';
@@ -42,9 +31,6 @@ export type PointEditModalProps = {
   ref?: Ref<PointEditModalHandle>;
 };
 
-const SLIDE_MS = 250;
-const useNativeDriver = Platform.OS !== 'web';
-
 type Opening = { id: number; value?: PointValue; currentImage?: HistoryEntry };
 
 export function PointEditModal({
@@ -54,13 +40,9 @@ export function PointEditModal({
   ref,
 }: PointEditModalProps) {
   const [opening, setOpening] = useState<Opening | null>(null);
-  const { height } = useWindowDimensions();
-  const { bottom } = useSafeAreaInsets();
-  const [offset] = useState(() => new Animated.Value(height));
-  const shown = useRef(false);
+  const sheet = useSheetSlide();
   const openings = useRef(0);
   const lastReport = useRef<PointValue | null>(null);
-  const closing = useRef<Promise<void> | null>(null);
   const composite = useRef<CompositeTextEditorHandle>(null);
 
   const onInputValue = (value: PointValue) => {
@@ -68,14 +50,11 @@ export function PointEditModal({
     onPointValueChanged(value);
   };
 
-  const close = (submit: boolean): Promise<void> => {
-    if (!shown.current) return closing.current ?? Promise.resolve();
-    shown.current = false;
-    const openingId = openings.current;
+  const report = (submit: boolean): Promise<void> => {
     const input = point?.action === 'rwt' ? composite.current : null;
     const last = lastReport.current;
     const produced: Promise<PointValue | null> = input ? input.getResult() : Promise.resolve(last);
-    const reported = produced.then(
+    return produced.then(
       (value) => {
         if (value) onPointValueChanged(value);
         if (submit) onEditSubmit();
@@ -84,29 +63,25 @@ export function PointEditModal({
         if (error instanceof Error && error.message) showToast(error.message);
       },
     );
-    const slid = new Promise<void>((resolve) => {
-      Animated.timing(offset, { toValue: height, duration: SLIDE_MS, useNativeDriver }).start(() =>
-        resolve(),
-      );
-    });
+  };
+
+  const close = (submit: boolean): Promise<void> => {
+    const openingId = openings.current;
     // The inputs stay mounted until the capture has read the hidden copy.
-    closing.current = Promise.all([slid, reported]).then(() => {
-      closing.current = null;
-      if (!shown.current && openings.current === openingId) setOpening(null);
+    return sheet.close({
+      work: () => report(submit),
+      onHidden: () => {
+        if (!sheet.isShown() && openings.current === openingId) setOpening(null);
+      },
     });
-    return closing.current;
   };
 
   useImperativeHandle(ref, () => ({
     show(value, currentImage) {
-      if (shown.current) return;
-      shown.current = true;
+      if (!sheet.open()) return;
       openings.current += 1;
       lastReport.current = null;
-      offset.stopAnimation();
-      offset.setValue(height);
       setOpening({ id: openings.current, value, currentImage });
-      Animated.timing(offset, { toValue: 0, duration: SLIDE_MS, useNativeDriver }).start();
     },
     dismiss: () => close(false),
   }));
@@ -140,70 +115,36 @@ export function PointEditModal({
   };
 
   return (
-    <Modal
-      transparent
+    <BottomSheet
       visible={opening !== null}
-      animationType="none"
-      onRequestClose={() => void close(false)}
+      onClose={() => void close(false)}
+      title={point?.name ?? ''}
+      titleLines={1}
+      offset={sheet.offset}
+      sheetStyle={{ maxHeight: sheet.height * 0.9 }}
+      headerStyle={styles.header}
+      testID="point-edit-modal"
+      backdropTestID="point-edit-backdrop"
+      closeTestID="point-close"
     >
-      <View style={styles.container}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={() => void close(false)}
-          testID="point-edit-backdrop"
-        />
-        <Animated.View
-          style={[
-            styles.sheet,
-            { maxHeight: height * 0.9, paddingBottom: bottom, transform: [{ translateY: offset }] },
-          ]}
-          testID="point-edit-modal"
-        >
-          <View style={styles.header}>
-            <Text style={styles.title} numberOfLines={1}>
-              {point?.name ?? ''}
-            </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="关闭"
-              hitSlop={10}
-              onPress={() => void close(false)}
-              style={styles.close}
-              testID="point-close"
-            >
-              <EvilIcons name="close" size={26} color={Palette.black} />
-            </Pressable>
-          </View>
-          <ScrollView style={styles.body} keyboardShouldPersistTaps="handled">
-            {opening ? <View key={opening.id}>{renderInput(opening)}</View> : null}
-          </ScrollView>
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => void close(true)}
-            style={styles.button}
-            testID="point-done"
-          >
-            <Text style={styles.buttonText}>确定</Text>
-          </Pressable>
-        </Animated.View>
-      </View>
-    </Modal>
+      <ScrollView style={styles.body} keyboardShouldPersistTaps="handled">
+        {opening ? <View key={opening.id}>{renderInput(opening)}</View> : null}
+      </ScrollView>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void close(true)}
+        style={styles.button}
+        testID="point-done"
+      >
+        <Text style={styles.buttonText}>确定</Text>
+      </Pressable>
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
-  sheet: { backgroundColor: '#ffffff' },
-  header: {
-    height: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 48,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Palette.borderColor,
-  },
-  title: { fontSize: 17, color: Palette.black },
-  close: { position: 'absolute', right: 12, top: 0, bottom: 0, justifyContent: 'center' },
+  // Keeps a long name clear of the close icon.
+  header: { paddingHorizontal: 48 },
   body: { flexGrow: 0, flexShrink: 1 },
   button: {
     height: 48,
