@@ -1,17 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigation } from '@/app/navigation/hooks';
 import { FloatingLabelInput } from '@/components/FloatingLabelInput';
 import { selectCurrentUser, useAppSelector, useNavActions, useUsersActions } from '@/store';
+
+import { DarkButton } from './DarkButton';
 
 export default function Login() {
   const navigation = useNavigation();
@@ -72,19 +66,7 @@ export default function Login() {
           <Text style={styles.link}>忘记密码？</Text>
         </Pressable>
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled: logining }}
-        disabled={logining}
-        onPress={onLoginPress}
-        style={({ pressed }) => [styles.button, (pressed || logining) && styles.buttonDimmed]}
-        testID="login-submit"
-      >
-        {logining ? (
-          <ActivityIndicator size="small" color="#ffffff" style={styles.spinner} />
-        ) : null}
-        <Text style={styles.buttonText}>登录</Text>
-      </Pressable>
+      <DarkButton title="登录" busy={logining} onPress={onLoginPress} testID="login-submit" />
     </ScrollView>
   );
 }
@@ -93,17 +75,4 @@ const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: '#ffffff', paddingTop: 10 },
   linkRow: { alignItems: 'flex-end', marginHorizontal: 15, marginTop: 12 },
   link: { color: '#666666', fontSize: 14, paddingVertical: 6 },
-  button: {
-    flexDirection: 'row',
-    justifyContent: 'center',
-    alignItems: 'center',
-    height: 46,
-    marginHorizontal: 15,
-    marginTop: 20,
-    borderRadius: 4,
-    backgroundColor: '#333333',
-  },
-  buttonDimmed: { opacity: 0.7 },
-  spinner: { marginRight: 8 },
-  buttonText: { color: '#ffffff', fontSize: 17 },
 });

@@ -3,12 +3,13 @@ import type { ListRenderItemInfo, TextInput } from 'react-native';
 import { FlatList, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Api } from '@/api/Api';
-import type { Emotion, Id, User } from '@/api/records';
+import type { Emotion, User } from '@/api/records';
 import { sameId } from '@/api/records';
 import { useNavigation, useScreenOptions } from '@/app/navigation/hooks';
 import { EmotionGrid } from '@/components/EmotionGrid';
 import { ListFooter } from '@/components/ListFooter';
 import { Palette } from '@/components/Palette';
+import { useFollowList } from '@/components/useFollowList';
 import type { PageLoader } from '@/components/usePagedList';
 import { usePagedList } from '@/components/usePagedList';
 import { UserRow } from '@/components/UserRow';
@@ -176,29 +177,9 @@ export default function Search() {
     if (item.id !== undefined) navigation.navigate('Emotion', { id: item.id });
   };
 
-  const { setObjectList: setUsers } = users;
-  const setFollowState = useCallback(
-    (id: Id, followState: number) =>
-      setUsers((list) => list.map((u) => (sameId(u.id, id) ? { ...u, followState } : u))),
-    [setUsers],
-  );
-
-  const onFollowPress = useCallback(
-    (user: User) => {
-      if (user.id === undefined || user.id === '') return;
-      setFollowState(user.id, 1);
-      Api.followUser(user.id).catch(onLoadError);
-    },
-    [setFollowState],
-  );
-
-  const onUnfollowPress = useCallback(
-    (user: User) => {
-      if (user.id === undefined || user.id === '') return;
-      setFollowState(user.id, 0);
-      Api.unfollowUser(user.id).catch(onLoadError);
-    },
-    [setFollowState],
+  const { follow: onFollowPress, unfollow: onUnfollowPress } = useFollowList(
+    users.setObjectList,
+    onLoadError,
   );
 
   const onUserPress = useCallback(

@@ -3,12 +3,13 @@ import type { ListRenderItemInfo } from 'react-native';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { Api } from '@/api/Api';
-import type { Cursor, Id, User } from '@/api/records';
+import type { Cursor, User } from '@/api/records';
 import { sameId } from '@/api/records';
 import { useNavigation, useRoute } from '@/app/navigation/hooks';
 import { windowGridMetrics } from '@/components/designUnit';
 import { ListFooter } from '@/components/ListFooter';
 import { Palette } from '@/components/Palette';
+import { useFollowList } from '@/components/useFollowList';
 import { usePagedList } from '@/components/usePagedList';
 import { UserRow } from '@/components/UserRow';
 import { showToast } from '@/platform/toast';
@@ -40,20 +41,7 @@ export default function UserList() {
     void loadFirst({ clear: true });
   }, [loadFirst]);
 
-  const setFollowState = useCallback(
-    (id: Id, followState: number) =>
-      setObjectList((list) => list.map((u) => (sameId(u.id, id) ? { ...u, followState } : u))),
-    [setObjectList],
-  );
-
-  const follow = useCallback(
-    (user: User) => {
-      if (user.id === undefined || user.id === '') return;
-      setFollowState(user.id, 1);
-      Api.followUser(user.id).catch(toastOf);
-    },
-    [setFollowState],
-  );
+  const { follow, unfollow: onUnfollowPress } = useFollowList(setObjectList, toastOf);
 
   const signedIn = !!currentUser;
   const onFollowPress = useCallback(
@@ -63,15 +51,6 @@ export default function UserList() {
       else navActions.showLogin(() => setTimeout(() => follow(user), 0));
     },
     [signedIn, follow, navActions],
-  );
-
-  const onUnfollowPress = useCallback(
-    (user: User) => {
-      if (user.id === undefined || user.id === '') return;
-      setFollowState(user.id, 0);
-      Api.unfollowUser(user.id).catch(toastOf);
-    },
-    [setFollowState],
   );
 
   const onUserPress = useCallback(
