@@ -5,7 +5,17 @@ import { getDeviceInfo, getUniqueId } from '@/platform/device';
 import { getRunningLabel } from '@/platform/scriptUpdate';
 import { showToast } from '@/platform/toast';
 
-import { DEBUG_API_KEY, get, getBaseURL, getDeviceParams, post } from './ApiClient';
+import {
+  BAD_ANSWER_MESSAGE,
+  DEBUG_API_KEY,
+  get,
+  getBaseURL,
+  getDeviceParams,
+  NETWORK_FAILURE_MESSAGE,
+  post,
+  REQUEST_TIMEOUT_MS,
+  TIMEOUT_MESSAGE,
+} from './ApiClient';
 import { CURRENT_USER_KEY } from './currentUser';
 import { fakeDeviceInfo, fakeDeviceQuery, installFakeServer, ok } from './testUtils';
 
@@ -203,24 +213,40 @@ describe('envelope', () => {
     else expect(mocked.showToast).not.toHaveBeenCalled();
   });
 
-  it('fails with the platform message when the body is not JSON', async () => {
-    const platformMessage = (() => {
-      try {
-        JSON.parse('<html>502</html>');
-      } catch (error) {
-        return (error as Error).message;
-      }
-    })();
-    server.on('/api/x', { rawBody: '<html>502</html>' });
-    await expect(get('/api/x')).rejects.toThrow(platformMessage);
+  it.each<[string, () => void, string]>([
+    [
+      'a body that is not JSON',
+      () => server.on('/api/x', { rawBody: '<html>Bad Gateway</html>' }),
+      BAD_ANSWER_MESSAGE,
+    ],
+    ['JSON that is not an envelope', () => server.on('/api/x', null), BAD_ANSWER_MESSAGE],
+    ['a list instead of an envelope', () => server.on('/api/x', [1]), BAD_ANSWER_MESSAGE],
+    [
+      'a network failure',
+      () => server.on('/api/x', () => Promise.reject(new TypeError('Failed to fetch'))),
+      NETWORK_FAILURE_MESSAGE,
+    ],
+  ])('%s fails with a Chinese message', async (_name, arrange, message) => {
+    arrange();
+    for (const send of [get, post]) {
+      await expect(send('/api/x', {})).rejects.toMatchObject({ message, status: undefined });
+    }
   });
 
-  it('fails with the platform message on a network failure', async () => {
-    await expect(post('/api/unreachable', {})).rejects.toThrow('Network request failed');
-  });
-
-  it('fails when the JSON is not an envelope', async () => {
-    server.on('/api/x', null);
-    await expect(get('/api/x')).rejects.toThrow();
+  it('gives up after the timeout with its own message', async () => {
+    jest.useFakeTimers();
+    try {
+      server.on('/api/x', () => new Promise(() => undefined));
+      const result = get('/api/x');
+      const settled = jest.fn();
+      result.then(settled, settled);
+      await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+      expect(settled).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(result).rejects.toMatchObject({ message: TIMEOUT_MESSAGE, kind: 'timeout' });
+      expect(server.lastCall().signal?.aborted).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

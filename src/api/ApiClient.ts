@@ -30,14 +30,69 @@ export type Envelope<T = unknown> = {
   action?: { toast?: { title?: string } };
 };
 
-/** A failure the server reported; `message` is meant for the user as it is. */
+// What a failed request tells the user. The server's own message is shown as it is; a failure
+// that never reached the server, or an answer that is not an envelope, gets one of these instead
+// of the browser's or the JSON parser's English text.
+export const NETWORK_FAILURE_MESSAGE = '网络连接失败，请检查网络后重试';
+export const TIMEOUT_MESSAGE = '网络连接超时，请稍后重试';
+export const BAD_ANSWER_MESSAGE = '服务器开小差了，请稍后再试';
+
+export const REQUEST_TIMEOUT_MS = 15_000;
+
+/** `server`: the envelope said no; the others never got a usable envelope. */
+export type FailureKind = 'server' | 'network' | 'timeout' | 'answer';
+
+/** A failed request; `message` is meant for the user as it is. */
 export class ApiError extends Error {
   readonly status: unknown;
+  readonly kind: FailureKind;
 
-  constructor(message: string, status: unknown) {
-    super(message);
+  constructor(message: string, status: unknown, kind: FailureKind = 'server', cause?: unknown) {
+    super(message, cause === undefined ? undefined : { cause });
     this.name = 'ApiError';
     this.status = status;
+    this.kind = kind;
+  }
+}
+
+const failureMessages: Record<Exclude<FailureKind, 'server'>, string> = {
+  network: NETWORK_FAILURE_MESSAGE,
+  timeout: TIMEOUT_MESSAGE,
+  answer: BAD_ANSWER_MESSAGE,
+};
+
+const failure = (kind: Exclude<FailureKind, 'server'>, cause?: unknown) =>
+  new ApiError(failureMessages[kind], undefined, kind, cause);
+
+// Sends the request and reads its body as JSON, within REQUEST_TIMEOUT_MS for both.
+async function fetchJSON(url: string, init: RequestInit): Promise<unknown> {
+  const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller?.abort();
+      reject(failure('timeout'));
+    }, REQUEST_TIMEOUT_MS);
+  });
+  const exchange = (async () => {
+    let response: Response;
+    try {
+      response = await fetch(url, { ...init, signal: controller?.signal });
+    } catch (error) {
+      throw failure('network', error);
+    }
+    try {
+      return (await response.json()) as unknown;
+    } catch (error) {
+      throw failure('answer', error);
+    }
+  })();
+  try {
+    return await Promise.race([exchange, timeout]);
+  } finally {
+    clearTimeout(timer);
+    // The loser of the race settles later; its outcome is no longer anyone's.
+    exchange.catch(() => undefined);
   }
 }
 
@@ -91,21 +146,19 @@ export async function request<T = unknown>(
   };
   const deviceParams = await getDeviceParams();
 
-  let response: Response;
-  if (method === 'GET') {
-    const query = encodeQuery({ ...params, ...deviceParams });
-    response = await fetch(`${url}?${query}`, { method, headers });
-  } else {
-    response = await fetch(`${url}?${encodeQuery(deviceParams)}`, {
-      method,
-      headers,
-      body: params === undefined ? undefined : JSON.stringify(params),
-    });
-  }
-
-  const envelope: unknown = await response.json();
+  const envelope =
+    method === 'GET'
+      ? await fetchJSON(`${url}?${encodeQuery({ ...params, ...deviceParams })}`, {
+          method,
+          headers,
+        })
+      : await fetchJSON(`${url}?${encodeQuery(deviceParams)}`, {
+          method,
+          headers,
+          body: params === undefined ? undefined : JSON.stringify(params),
+        });
   if (typeof envelope !== 'object' || envelope === null || Array.isArray(envelope)) {
-    throw new ApiError('Invalid response', undefined);
+    throw failure('answer');
   }
   const { status, message, data, action } = envelope as Envelope<T>;
   if (status === 1 || status === '1') {

@@ -8,6 +8,7 @@ export type FetchCall = {
   query: string;
   headers: Record<string, string>;
   body: string | undefined;
+  signal: AbortSignal | undefined;
 };
 
 /** What a handler gives back: a value sent as JSON, or `{ rawBody }` sent as it is. */
@@ -28,6 +29,7 @@ export function installFakeServer(baseURL: string) {
       query,
       headers: { ...(init.headers as Record<string, string>) },
       body: init.body === undefined ? undefined : String(init.body),
+      signal: init.signal ?? undefined,
     };
     calls.push(call);
     const handler = handlers.get(call.path);

@@ -6,6 +6,7 @@ import type { AnyAction } from 'redux';
 import type { Persistor } from 'redux-persist';
 
 import { Api } from '@/api/Api';
+import { BAD_ANSWER_MESSAGE, NETWORK_FAILURE_MESSAGE } from '@/api/ApiClient';
 import { CURRENT_USER_KEY, getCurrentUser, setCurrentUser } from '@/api/currentUser';
 import type { Emotion } from '@/api/records';
 import type { FakeSecrets } from '@/api/testUtils';
@@ -74,17 +75,7 @@ beforeEach(async () => {
 describe('user actions never reject', () => {
   it.each([
     ['a refused login', () => fail('密码错误'), '密码错误'],
-    [
-      'an unreadable answer',
-      () => ({ rawBody: 'oops' }),
-      (() => {
-        try {
-          JSON.parse('oops');
-        } catch (error) {
-          return (error as Error).message;
-        }
-      })(),
-    ],
+    ['an unreadable answer', () => ({ rawBody: 'oops' }), BAD_ANSWER_MESSAGE],
   ])('%s sets globalError once, keeps currentUser and resolves', async (_name, answer, message) => {
     const { store, typesSeen } = makeStore();
     await setCurrentUser({ id: 1, token: 'tok-1' });
@@ -107,7 +98,7 @@ describe('user actions never reject', () => {
   ])('%s on a network failure resolves with nothing', async (_name, run) => {
     const { store } = makeStore();
     await expect(run(bindUsersActions(store.dispatch))).resolves.toBeUndefined();
-    expect(selectGlobalError(store.getState())?.message).toBe('Network request failed');
+    expect(selectGlobalError(store.getState())?.message).toBe(NETWORK_FAILURE_MESSAGE);
   });
 
   it('a login stores the whole record and the slice gets the answer', async () => {
@@ -243,7 +234,7 @@ describe('social actions', () => {
 
     await expect(run(bindSocialActions(store.dispatch), sticker())).resolves.toBeUndefined();
 
-    expect(selectGlobalError(store.getState())?.message).toMatch(/操作失败|Network request failed/);
+    expect(selectGlobalError(store.getState())?.message).toMatch(/操作失败|网络连接失败/);
     expect(selectSocialData(store.getState())).toBeNull();
   });
 });
