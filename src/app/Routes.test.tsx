@@ -7,8 +7,8 @@ import { navigate, setParams } from '@/app/navigation/actions';
 import type { NavState } from '@/app/navigation/navReducer';
 import { initialNavState, navReducer } from '@/app/navigation/navReducer';
 import { RootNavigator } from '@/app/navigation/RootNavigator';
-import { STACK_ROUTE_NAMES } from '@/app/navigation/routeNames';
 import type { NavDispatch } from '@/app/navigation/types';
+import { STACK_ROUTE_NAMES } from '@/app/routeParams';
 import { Routes } from '@/app/Routes';
 import { createAppStore } from '@/store';
 

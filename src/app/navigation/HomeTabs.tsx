@@ -1,35 +1,22 @@
-import type { ComponentProps } from 'react';
 import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { TABS } from '@/app/routeParams';
+import { Tabs } from '@/app/Tabs';
 import { Icon } from '@/components/icons/Icon';
-import DiscoverTab from '@/screens/discover/DiscoverTab';
-import FavoriteTab from '@/screens/favorite/FavoriteTab';
-import MakeTab from '@/screens/make/MakeTab';
-import MeTab from '@/screens/me/MeTab';
 
 import { navigate } from './actions';
 import { makeNavigation } from './context';
 import { useInsets } from './Header';
 import { useIsFocused } from './hooks';
 import type { TabRoute } from './navReducer';
-import type { TabName } from './routeNames';
 import type { AnyScreen } from './ScreenScope';
 import { ScreenElement, ScreenScope } from './ScreenScope';
-import type { NavDispatch, ScreenOptions, ScreenProps, TabConfig } from './types';
+import type { NavDispatch, ScreenOptions, ScreenProps } from './types';
 
 export const TAB_ACTIVE_TINT = '#fc6554';
 export const TAB_ACTIVE_BACKGROUND = '#ffffff';
 export const TAB_INACTIVE_TINT = '#929292';
-
-type IconName = ComponentProps<typeof Icon>['name'];
-
-export const Tabs: { [K in TabName]: TabConfig<K> & { icon: IconName } } = {
-  Discover: { screen: DiscoverTab, title: '发现', icon: 'emoticon' },
-  Make: { screen: MakeTab, title: '制作', icon: 'lead-pencil' },
-  Favorite: { screen: FavoriteTab, title: '收藏', icon: 'star-outline' },
-  Me: { screen: MeTab, title: '我', icon: 'account' },
-};
 
 type SceneProps = {
   route: TabRoute;
@@ -49,12 +36,16 @@ function TabScene({ route, homeKey, active, focused, dispatch, setTabOptions }: 
     () => makeNavigation(dispatch, homeKey, route.key, setOptions),
     [dispatch, homeKey, route.key, setOptions],
   );
-  const config = Tabs[route.routeName];
   return (
     <View style={[styles.scene, !active && styles.hidden]}>
-      <ScreenScope route={route} navigation={navigation} focused={focused} title={config.title}>
+      <ScreenScope
+        route={route}
+        navigation={navigation}
+        focused={focused}
+        title={TABS[route.routeName].title}
+      >
         <ScreenElement
-          component={config.screen as AnyScreen}
+          component={Tabs[route.routeName].screen as AnyScreen}
           route={route}
           navigation={navigation}
         />
@@ -78,7 +69,7 @@ export function HomeTabs({ route, navigation }: ScreenProps<'Home'>) {
 
   const shown = tabOptions[active.key] ?? {};
   const { setOptions } = navigation;
-  const title = shown.title ?? Tabs[active.routeName].title;
+  const title = shown.title ?? TABS[active.routeName].title;
   useLayoutEffect(() => {
     setOptions({
       title,
@@ -120,19 +111,19 @@ export function HomeTabs({ route, navigation }: ScreenProps<'Home'>) {
         {route.routes.map((tab) => {
           const selected = tab.key === active.key;
           const tint = selected ? TAB_ACTIVE_TINT : TAB_INACTIVE_TINT;
-          const config = Tabs[tab.routeName];
+          const title = TABS[tab.routeName].title;
           return (
             <Pressable
               key={tab.key}
               accessibilityRole="tab"
-              accessibilityLabel={config.title}
+              accessibilityLabel={title}
               accessibilityState={{ selected }}
               onPress={() => dispatch(navigate(tab.routeName))}
               style={[styles.tab, selected && styles.tabActive]}
               testID={`tab-${tab.routeName}`}
             >
-              <Icon name={config.icon} size={24} color={tint} />
-              <Text style={[styles.label, { color: tint }]}>{config.title}</Text>
+              <Icon name={Tabs[tab.routeName].icon} size={24} color={tint} />
+              <Text style={[styles.label, { color: tint }]}>{title}</Text>
             </Pressable>
           );
         })}

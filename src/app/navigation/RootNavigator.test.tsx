@@ -9,7 +9,7 @@ import { useIsFocused, useNavigation, useRoute, useScreenOptions } from './hooks
 import type { NavState } from './navReducer';
 import { initialNavState, navReducer } from './navReducer';
 import { RootNavigator } from './RootNavigator';
-import type { NavDispatch, RouteTable } from './types';
+import type { NavDispatch, ScreenTable } from './types';
 
 const mockLife: string[] = [];
 
@@ -62,11 +62,7 @@ function OwnHeader() {
   return <Text>own</Text>;
 }
 
-const routes: Partial<RouteTable> = {
-  Home: { screen: HomeTabs, title: '发现' },
-  Emotion: { screen: Counter, title: '详情' },
-  User: { screen: OwnHeader, title: (p) => p.nickname ?? '' },
-};
+const routes: Partial<ScreenTable> = { Home: HomeTabs, Emotion: Counter, User: OwnHeader };
 
 const harness: { dispatch: NavDispatch } = { dispatch: () => {} };
 const dispatchNav = (action: NavAction) => harness.dispatch(action);

@@ -6,6 +6,7 @@ import {
   SafeAreaProvider,
 } from 'react-native-safe-area-context';
 
+import { ROUTES } from '@/app/routeParams';
 import { Routes } from '@/app/Routes';
 
 import { back } from './actions';
@@ -14,7 +15,7 @@ import { Header } from './Header';
 import type { NavState, StackRoute } from './navReducer';
 import type { AnyScreen } from './ScreenScope';
 import { ScreenElement, ScreenScope } from './ScreenScope';
-import type { NavDispatch, RouteConfig, RouteName, RouteTable, ScreenOptions } from './types';
+import type { NavDispatch, RouteName, Screen, ScreenOptions, ScreenTable } from './types';
 
 const DURATION = Platform.OS === 'web' ? 220 : 300;
 const useNativeDriver = Platform.OS !== 'web';
@@ -70,20 +71,20 @@ function drawnRoutes(routes: StackRoute[], transition: Transition | null): Stack
   return [...routes.slice(0, -1), ...transition.leaving, routes[routes.length - 1]];
 }
 
-function resolveTitle(config: RouteConfig<RouteName>, route: StackRoute): string {
-  const { title } = config;
+function resolveTitle(route: StackRoute): string {
+  const { title } = ROUTES[route.routeName as RouteName];
   return typeof title === 'function' ? title((route.params ?? {}) as never) : title;
 }
 
 type CardProps = {
   route: StackRoute;
-  config: RouteConfig<RouteName>;
+  screen: Screen<RouteName>;
   canGoBack: boolean;
   focused: boolean;
   dispatch: NavDispatch;
 };
 
-function StackCard({ route, config, canGoBack, focused, dispatch }: CardProps) {
+function StackCard({ route, screen, canGoBack, focused, dispatch }: CardProps) {
   const [options, setOptionsState] = useState<ScreenOptions>({});
   const setOptions = useCallback((next: ScreenOptions) => {
     setOptionsState((prev) => ({ ...prev, ...next }));
@@ -92,7 +93,7 @@ function StackCard({ route, config, canGoBack, focused, dispatch }: CardProps) {
     () => makeNavigation(dispatch, route.key, route.key, setOptions),
     [dispatch, route.key, setOptions],
   );
-  const title = options.title ?? resolveTitle(config, route);
+  const title = options.title ?? resolveTitle(route);
   const onBack = useCallback(() => dispatch(back(route.key)), [dispatch, route.key]);
 
   return (
@@ -101,11 +102,7 @@ function StackCard({ route, config, canGoBack, focused, dispatch }: CardProps) {
         <Header title={title} options={options} onBack={canGoBack ? onBack : undefined} />
       )}
       <View style={styles.body}>
-        <ScreenElement
-          component={config.screen as AnyScreen}
-          route={route}
-          navigation={navigation}
-        />
+        <ScreenElement component={screen as AnyScreen} route={route} navigation={navigation} />
       </View>
     </ScreenScope>
   );
@@ -115,7 +112,7 @@ type Props = {
   state: NavState;
   dispatch: NavDispatch;
   // Tests pass a smaller table.
-  routes?: Partial<RouteTable>;
+  routes?: Partial<ScreenTable>;
 };
 
 function Stack({ state, dispatch, routes = Routes }: Props) {
@@ -170,8 +167,8 @@ function Stack({ state, dispatch, routes = Routes }: Props) {
   return (
     <View style={styles.stack}>
       {drawn.map((route) => {
-        const config = routes[route.routeName as RouteName] as RouteConfig<RouteName> | undefined;
-        if (!config) return null;
+        const screen = routes[route.routeName as RouteName] as Screen<RouteName> | undefined;
+        if (!screen) return null;
         const moving = current?.movingKey === route.key;
         const visible = current ? moving || current.underKey === route.key : route.key === topKey;
         const index = stackIndex.get(route.key);
@@ -188,7 +185,7 @@ function Stack({ state, dispatch, routes = Routes }: Props) {
           >
             <StackCard
               route={route}
-              config={config}
+              screen={screen}
               canGoBack={index === undefined || index > 0}
               focused={route.key === topKey}
               dispatch={dispatch}

@@ -1,3 +1,6 @@
+import type { TabName } from '@/app/routeParams';
+import { HOME, isStackRouteName, isTabName, TAB_NAMES } from '@/app/routeParams';
+
 import type { NavAction, OnHide, RouteParams } from './actions';
 import {
   BACK,
@@ -9,8 +12,6 @@ import {
   SET_PARAMS,
   SHOW_LOGIN,
 } from './actions';
-import type { TabName } from './routeNames';
-import { HOME, isStackRouteName, isTabName, TAB_NAMES } from './routeNames';
 
 export type NavRoute = { key: string; routeName: string; params?: RouteParams };
 export type TabRoute = { key: string; routeName: TabName; params?: RouteParams };

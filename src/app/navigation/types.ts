@@ -1,11 +1,10 @@
 import type { ComponentType, ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { RouteParamList, TabParamList } from '@/app/Routes';
+import type { RouteParamList, StackRouteName, TabName, TabParamList } from '@/app/routeParams';
 
 import type { NavAction, RouteParams } from './actions';
 import type { HomeRoute } from './navReducer';
-import type { StackRouteName, TabName } from './routeNames';
 
 export type RouteName = StackRouteName;
 export type NavigableParamList = RouteParamList & TabParamList;
@@ -50,17 +49,8 @@ export type ScreenProps<K extends NavigableName = NavigableName> = {
   navigation: Navigation<K>;
 };
 
-export type ScreenTitle<K extends NavigableName> =
-  string | ((params: Partial<NonNullable<NavigableParamList[K]>>) => string);
+export type Screen<K extends NavigableName> = ComponentType<ScreenProps<K>>;
 
-export type RouteConfig<K extends RouteName> = {
-  screen: ComponentType<ScreenProps<K>>;
-  title: ScreenTitle<K>;
-};
+export type ScreenTable = { [K in RouteName]: Screen<K> };
 
-export type RouteTable = { [K in RouteName]: RouteConfig<K> };
-
-export type TabConfig<K extends TabName> = {
-  screen: ComponentType<ScreenProps<K>>;
-  title: string;
-};
+export type TabTable<IconName> = { [K in TabName]: { screen: Screen<K>; icon: IconName } };

@@ -1,10 +1,10 @@
 // Opening the web build at a route: "/page/emotion/viewer?url=..." names a route the way the
 // app's deep links do ("vw2210://page/emotion/viewer?url=..."), and "/?route=EmotionViewer&url=..."
 // names it directly. The route is pushed over Home once, at start.
+import { HOME, isStackRouteName } from '@/app/routeParams';
 import { type DeepLink, parseQuery, routeNameFromPath } from '@/services/deepLink';
 
 import { navigate, type NavigateAction } from './actions';
-import { HOME, isStackRouteName } from './routeNames';
 
 const PAGE_PREFIX = '/page/';
 const ROUTE_PARAM = 'route';

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 
 import { fail, installFakeServer, ok } from '@/api/testUtils';
 import { navigate, redirect } from '@/app/navigation/actions';
-import type { EmotionCreateParams } from '@/app/Routes';
+import type { EmotionCreateParams } from '@/app/routeParams';
 import { config } from '@/config';
 import { showToast } from '@/platform/toast';
 import { removeLocalPicture, sendUploadForm } from '@/platform/upload';

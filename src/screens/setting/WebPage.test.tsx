@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { RouteContext } from '@/app/navigation/context';
-import { Routes } from '@/app/Routes';
+import { ROUTES } from '@/app/routeParams';
 import { loadableURL } from '@/components/webFrameURL';
 import WebPage from '@/screens/setting/WebPage';
 
@@ -18,7 +18,7 @@ it.each([
   [{ url: 'https://example.com/help', title: '' }, '网页'],
   [{ url: 'https://example.com/a', title: '设置手机和密码' }, '设置手机和密码'],
 ])('the header of WebPage %j reads %s', (params, title) => {
-  const { title: titleOf } = Routes.WebPage;
+  const { title: titleOf } = ROUTES.WebPage;
   expect(typeof titleOf === 'function' ? titleOf(params) : titleOf).toBe(title);
 });
 
