@@ -2,7 +2,7 @@ import { isAbsolute, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { openDatabase } from './db';
-import { addCoins, COIN_REWARD } from './routes/coins';
+import { addCoins, COIN_REWARD } from './db/coins';
 
 // Editor's tool: npm run server:admin -- recommend list
 //                npm run server:admin -- recommend review ID --state 1 --reson "…" --coins 20

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 
 import type { Ctx } from './context';
 import type { UserRow } from './db/schema';
+import { insertToken, userByTokenHash } from './db/users';
 import { ApiError } from './envelope';
 import { randomToken, sha256 } from './security';
 
@@ -16,12 +17,7 @@ function bearerToken(req: FastifyRequest): string | null {
 async function lookUp(ctx: Ctx, req: FastifyRequest): Promise<UserRow | null> {
   const token = bearerToken(req);
   if (!token || token.length > 200) return null;
-  const user = await ctx.db
-    .selectFrom('tokens')
-    .innerJoin('users', 'users.id', 'tokens.user_id')
-    .selectAll('users')
-    .where('tokens.token_hash', '=', sha256(token))
-    .executeTakeFirst();
+  const user = await userByTokenHash(ctx.db, sha256(token));
   if (!user) return null;
   // The userid header must name the token's owner when the client sends one.
   const claimed = req.headers.userid;
@@ -49,9 +45,6 @@ export async function requireViewer(ctx: Ctx, req: FastifyRequest): Promise<User
 
 export async function issueToken(ctx: Ctx, userId: number): Promise<string> {
   const token = randomToken();
-  await ctx.db
-    .insertInto('tokens')
-    .values({ token_hash: sha256(token), user_id: userId, created_at: ctx.nowSeconds() })
-    .execute();
+  await insertToken(ctx.db, sha256(token), userId, ctx.nowSeconds());
   return token;
 }

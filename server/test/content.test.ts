@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import type { Page } from '../src/routes/paging';
+import type { Page } from '../src/db/paging';
 import type { Session } from './helpers';
 import { data, get, login, makeApp, post } from './helpers';
 

@@ -2,9 +2,10 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { requireViewer } from '../auth';
 import type { Ctx } from '../context';
+import { getImage } from '../db/images';
 import { ApiError, fail, ok } from '../envelope';
 import { text } from '../routes/schemas';
-import { getImage, isValidKey, MAX_IMAGE_BYTES, putImage } from './store';
+import { isValidKey, MAX_IMAGE_BYTES, putImage } from './store';
 import {
   newUploadKey,
   readUploadToken,

@@ -4,7 +4,8 @@ import type { Metadata } from 'sharp';
 import sharp from 'sharp';
 
 import type { Db } from '../db';
-import type { ImageRow } from '../db/schema';
+import type { ImageInfo } from '../db/images';
+import { saveImage } from '../db/images';
 import { ApiError } from '../envelope';
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
@@ -26,13 +27,6 @@ export function isValidKey(key: string): boolean {
 /** Content hash in the form the storage answers with: url-safe base64 of a sha1. */
 export function contentHash(bytes: Buffer): string {
   return createHash('sha1').update(bytes).digest('base64url');
-}
-
-export interface ImageInfo {
-  key: string;
-  hash: string;
-  width: number;
-  height: number;
 }
 
 export interface Probed {
@@ -76,22 +70,6 @@ export async function putImage(
   if (bytes.length > MAX_IMAGE_BYTES) throw new ApiError('图片不能超过5MB');
   const probed = await probeImage(bytes);
   const hash = contentHash(bytes);
-  await db
-    .insertInto('images')
-    .values({ key, bytes, hash, created_at: now, ...probed })
-    .onConflict((oc) => oc.column('key').doUpdateSet({ bytes, hash, created_at: now, ...probed }))
-    .execute();
+  await saveImage(db, { key, bytes, hash, created_at: now, ...probed });
   return { key, hash, width: probed.width, height: probed.height };
-}
-
-export async function getImage(db: Db, key: string): Promise<ImageRow | undefined> {
-  return db.selectFrom('images').selectAll().where('key', '=', key).executeTakeFirst();
-}
-
-export async function imageInfo(db: Db, key: string): Promise<ImageInfo | undefined> {
-  return db
-    .selectFrom('images')
-    .select(['key', 'hash', 'width', 'height'])
-    .where('key', '=', key)
-    .executeTakeFirst();
 }

@@ -3,9 +3,21 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { issueToken, requireViewer, viewerOf } from '../auth';
 import type { Ctx } from '../context';
 import { originOf } from '../context';
+import { imageInfo } from '../db/images';
 import type { UserRow } from '../db/schema';
+import {
+  insertCode,
+  insertUser,
+  latestCode,
+  markCodeAttempt,
+  markCodeUsed,
+  resetPassword,
+  setPassword,
+  updateUser,
+  userByPhone,
+} from '../db/users';
 import { ApiError, ok } from '../envelope';
-import { fullUser } from '../records';
+import { fullUser } from '../records/users';
 import { hashPassword, RateLimiter, sha256, verifyPassword } from '../security';
 import { checkPrintable } from './params';
 import { record, text } from './schemas';
@@ -45,34 +57,20 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   const codeByIp = new RateLimiter(30, 3600_000, now);
   const codeChecksByPhone = new RateLimiter(20, 3600_000, now);
 
-  async function userByPhone(phone: string): Promise<UserRow | undefined> {
-    return ctx.db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
-  }
-
   /** Checks a code and marks it used; throws a refusal when it does not match. */
   async function consumeCode(phone: string, type: number, code: string | undefined) {
     const value = (code ?? '').trim();
     if (!value) throw new ApiError('请输入验证码');
     if (!codeChecksByPhone.hit(`${phone}`)) throw new ApiError('尝试次数过多，请稍后再试');
-    const latest = await ctx.db
-      .selectFrom('codes')
-      .selectAll()
-      .where('phone', '=', phone)
-      .where('type', '=', type)
-      .orderBy('id', 'desc')
-      .executeTakeFirst();
+    const latest = await latestCode(ctx.db, phone, type);
     const wrong = new ApiError('验证码错误或已过期');
     if (!latest || latest.used || latest.expires_at < ctx.nowSeconds()) throw wrong;
     if (latest.attempts >= CODE_ATTEMPTS) throw wrong;
     if (latest.code_hash !== sha256(`${phone}:${value}`)) {
-      await ctx.db
-        .updateTable('codes')
-        .set({ attempts: latest.attempts + 1 })
-        .where('id', '=', latest.id)
-        .execute();
+      await markCodeAttempt(ctx.db, latest.id, latest.attempts + 1);
       throw wrong;
     }
-    await ctx.db.updateTable('codes').set({ used: 1 }).where('id', '=', latest.id).execute();
+    await markCodeUsed(ctx.db, latest.id);
   }
 
   app.get('/api/boot', async (req) => {
@@ -98,7 +96,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!loginByIp.hit(clientIp(req)) || !loginByPhone.hit(phone)) {
         throw new ApiError('登录尝试次数过多，请稍后再试');
       }
-      const user = await userByPhone(phone);
+      const user = await userByPhone(ctx.db, phone);
       // Hash even for an unknown phone so the answer time does not tell which numbers exist.
       const valid = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
       if (!user || !valid) throw new ApiError('手机号或密码错误');
@@ -114,20 +112,14 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const phone = checkPhone(req.body.phone);
       const password = checkPassword(req.body.password);
-      if (await userByPhone(phone)) throw new ApiError('该手机号已注册');
+      if (await userByPhone(ctx.db, phone)) throw new ApiError('该手机号已注册');
       await consumeCode(phone, CODE_TYPE_REGISTER, req.body.code);
-      const inserted = await ctx.db
-        .insertInto('users')
-        .values({
-          phone,
-          password_hash: await hashPassword(password),
-          nickname: `用户${phone.slice(-4)}`,
-          avatar_key: '',
-          created_at: ctx.nowSeconds(),
-        })
-        .onConflict((oc) => oc.column('phone').doNothing())
-        .returningAll()
-        .executeTakeFirst();
+      const inserted = await insertUser(ctx.db, {
+        phone,
+        password_hash: await hashPassword(password),
+        nickname: `用户${phone.slice(-4)}`,
+        created_at: ctx.nowSeconds(),
+      });
       if (!inserted) throw new ApiError('该手机号已注册');
       const token = await issueToken(ctx, inserted.id);
       return ok({ ...(await fullUser(ctx, req, inserted, inserted.id)), token });
@@ -144,17 +136,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const phone = checkPhone(req.body.phone);
       const type = req.body.type ?? CODE_TYPE_REGISTER;
-      const user = await userByPhone(phone);
+      const user = await userByPhone(ctx.db, phone);
       if (type === CODE_TYPE_REGISTER && user) throw new ApiError('该手机号已注册');
       if (type === CODE_TYPE_RESET && !user) throw new ApiError('该手机号未注册');
       const nowSeconds = ctx.nowSeconds();
-      const last = await ctx.db
-        .selectFrom('codes')
-        .select('created_at')
-        .where('phone', '=', phone)
-        .where('type', '=', type)
-        .orderBy('id', 'desc')
-        .executeTakeFirst();
+      const last = await latestCode(ctx.db, phone, type);
       if (last && nowSeconds - last.created_at < CODE_INTERVAL) {
         throw new ApiError(
           `发送太频繁，请${CODE_INTERVAL - (nowSeconds - last.created_at)}秒后再试`,
@@ -165,16 +151,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       }
       const code = String(Math.floor(100000 + Math.random() * 900000));
       await ctx.codeSender.send({ phone, type, code, createdAt: nowSeconds });
-      await ctx.db
-        .insertInto('codes')
-        .values({
-          phone,
-          type,
-          code_hash: sha256(`${phone}:${code}`),
-          created_at: nowSeconds,
-          expires_at: nowSeconds + CODE_LIFETIME,
-        })
-        .execute();
+      await insertCode(ctx.db, {
+        phone,
+        type,
+        code_hash: sha256(`${phone}:${code}`),
+        created_at: nowSeconds,
+        expires_at: nowSeconds + CODE_LIFETIME,
+      });
       return ok({ remain: CODE_INTERVAL });
     },
   );
@@ -185,18 +168,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const phone = checkPhone(req.body.phone);
       const password = checkPassword(req.body.password, '新密码');
-      const user = await userByPhone(phone);
+      const user = await userByPhone(ctx.db, phone);
       if (!user) throw new ApiError('该手机号未注册');
       await consumeCode(phone, CODE_TYPE_RESET, req.body.code);
-      await ctx.db.transaction().execute(async (trx) => {
-        await trx
-          .updateTable('users')
-          .set({ password_hash: await hashPassword(password) })
-          .where('id', '=', user.id)
-          .execute();
-        // Whoever knew the old password may hold a session: end them all.
-        await trx.deleteFrom('tokens').where('user_id', '=', user.id).execute();
-      });
+      // Whoever knew the old password may hold a session: all of them end.
+      await resetPassword(ctx.db, user.id, await hashPassword(password));
       return ok(null);
     },
   );
@@ -213,11 +189,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!(await verifyPassword(req.body.oldPassword, viewer.password_hash))) {
         throw new ApiError('原密码错误');
       }
-      await ctx.db
-        .updateTable('users')
-        .set({ password_hash: await hashPassword(password) })
-        .where('id', '=', viewer.id)
-        .execute();
+      await setPassword(ctx.db, viewer.id, await hashPassword(password));
       return ok(null);
     },
   );
@@ -240,12 +212,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       }
       let user = viewer;
       if (Object.keys(changes).length > 0) {
-        user = await ctx.db
-          .updateTable('users')
-          .set(changes)
-          .where('id', '=', viewer.id)
-          .returningAll()
-          .executeTakeFirstOrThrow();
+        user = await updateUser(ctx.db, viewer.id, changes);
       }
       return ok(await fullUser(ctx, req, user, user.id));
     },
@@ -257,11 +224,7 @@ async function avatarKey(ctx: Ctx, value: string): Promise<string> {
   let key = value.trim();
   const hosted = /^https?:\/\/[^/]+\/img\/([^?#]+)/.exec(key);
   if (hosted) key = decodeURIComponent(hosted[1]);
-  const image = await ctx.db
-    .selectFrom('images')
-    .select('key')
-    .where('key', '=', key)
-    .executeTakeFirst();
+  const image = await imageInfo(ctx.db, key);
   if (!image) throw new ApiError('头像图片不存在，请重新上传');
   return image.key;
 }

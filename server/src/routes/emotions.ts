@@ -1,84 +1,40 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Kysely, SelectQueryBuilder } from 'kysely';
-import { sql } from 'kysely';
 
 import { requireViewer, viewerOf } from '../auth';
 import type { Ctx } from '../context';
 import { imageURL } from '../context';
-import type { Database, EmotionRow } from '../db/schema';
+import type { EmotionList, FeaturedAlbum } from '../db/emotions';
+import {
+  collectedPage,
+  createEmotion,
+  destroyEmotion,
+  emotionById,
+  emotionPage,
+  featuredAlbum,
+  featuredAlbumPage,
+  featuredAlbums,
+  setVisibility,
+} from '../db/emotions';
+import { imageInfo } from '../db/images';
+import { usersById } from '../db/users';
 import { ApiError, ok } from '../envelope';
-import { imageInfo } from '../images/store';
-import { spendForTemplate } from './coins';
-import { emotionRecords, parseIncludes, usersById } from './emotionRecords';
-import type { KeyOrder } from './paging';
-import { keysetPage } from './paging';
+import { emotionRecords, parseIncludes, SMALL_GIF } from '../records/emotions';
 import { checkPrintable, flagOf, idOf, isUnset, loose, optionalIdOf, textOf } from './params';
 
-type EmotionQuery = SelectQueryBuilder<Database, 'emotions', EmotionRow>;
-
 const MAX_TAGS = 10;
-
-export function visibleEmotions(ctx: Ctx, viewerId: number | null): EmotionQuery {
-  return ctx.db
-    .selectFrom('emotions')
-    .selectAll('emotions')
-    .where((eb) =>
-      eb.or([eb('emotions.visible_state', '<=', 0), eb('emotions.user_id', '=', viewerId ?? -1)]),
-    );
-}
-
-/** Newest first, by id (ids grow with time), so new rows never shift a cursor. */
-const BY_NEW: KeyOrder<EmotionRow> = {
-  columns: ['emotions.id'],
-  direction: 'desc',
-  keyOf: (r) => [r.id],
-};
-
-const BY_HOT: KeyOrder<EmotionRow> = {
-  columns: ['emotions.hot', 'emotions.id'],
-  direction: 'desc',
-  keyOf: (r) => [r.hot, r.id],
-};
-
-/** Refuses an emotion that is gone or hidden by someone other than the viewer. */
-export async function checkVisibleEmotion(
-  db: Kysely<Database>,
-  emotionId: number,
-  viewerId: number,
-): Promise<void> {
-  const emotion = await db
-    .selectFrom('emotions')
-    .select(['id', 'visible_state', 'user_id'])
-    .where('id', '=', emotionId)
-    .executeTakeFirst();
-  if (!emotion || (emotion.visible_state > 0 && emotion.user_id !== viewerId)) {
-    throw new ApiError('表情不存在或已删除');
-  }
-}
-
-export function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
-}
 
 export function emotionRoutes(app: FastifyInstance, ctx: Ctx): void {
   async function listPage(
     req: FastifyRequest,
-    query: EmotionQuery,
-    order: 'new' | 'hot',
+    list: EmotionList,
     start: unknown,
     limit: unknown,
     includes: unknown,
   ) {
-    const viewer = await viewerOf(ctx, req);
-    return keysetPage(query, order === 'hot' ? BY_HOT : BY_NEW, { start, limit }, (shown) =>
-      emotionRecords(ctx, req, shown, viewer?.id ?? null, parseIncludes(includes)),
+    const viewerId = (await viewerOf(ctx, req))?.id ?? null;
+    return emotionPage(ctx.db, viewerId, list, { start, limit }, (shown) =>
+      emotionRecords(ctx, req, shown, viewerId, parseIncludes(includes)),
     );
-  }
-
-  /** The public lists: what the viewer may see, without quick stickers. */
-  async function feedOf(req: FastifyRequest): Promise<EmotionQuery> {
-    const viewer = await viewerOf(ctx, req);
-    return visibleEmotions(ctx, viewer?.id ?? null).where('emotions.quick', '=', 0);
   }
 
   const listSchema = (names: string[]) => ({
@@ -90,24 +46,13 @@ export function emotionRoutes(app: FastifyInstance, ctx: Ctx): void {
     listSchema(['categoryid']),
     async (req) => {
       const { categoryid, start, limit, includefields } = req.query;
-      const feed = await feedOf(req);
-      if (categoryid === 'hot')
-        return ok(await listPage(req, feed, 'hot', start, limit, includefields));
-      if (categoryid === 'new' || isUnset(categoryid)) {
-        return ok(await listPage(req, feed, 'new', start, limit, includefields));
-      }
-      if (categoryid === 'follow') {
-        const me = await requireViewer(ctx, req);
-        const followed = feed.where('emotions.user_id', 'in', (eb) =>
-          eb.selectFrom('follows').select('followee_id').where('follower_id', '=', me.id),
-        );
-        return ok(await listPage(req, followed, 'new', start, limit, includefields));
-      }
-      const albumId = idOf(categoryid, 'categoryid');
-      const inAlbum = feed.where('emotions.id', 'in', (eb) =>
-        eb.selectFrom('album_emotions').select('emotion_id').where('album_id', '=', albumId),
-      );
-      return ok(await listPage(req, inAlbum, 'new', start, limit, includefields));
+      let list: EmotionList;
+      if (categoryid === 'hot') list = { kind: 'hot' };
+      else if (categoryid === 'new' || isUnset(categoryid)) list = { kind: 'new' };
+      else if (categoryid === 'follow') {
+        list = { kind: 'follow', followerId: (await requireViewer(ctx, req)).id };
+      } else list = { kind: 'album', albumId: idOf(categoryid, 'categoryid') };
+      return ok(await listPage(req, list, start, limit, includefields));
     },
   );
 
@@ -119,28 +64,21 @@ export function emotionRoutes(app: FastifyInstance, ctx: Ctx): void {
       const userId = idOf(userID, 'userID');
       const viewer = await viewerOf(ctx, req);
       if (type === 'favorite') {
-        const query = visibleEmotions(ctx, viewer?.id ?? null)
-          .innerJoin('favorites', 'favorites.emotion_id', 'emotions.id')
-          .select('favorites.id as favorite_id')
-          .where('favorites.user_id', '=', userId);
         const collector = (await usersById(ctx.db, [userId])).get(userId);
         return ok(
-          await keysetPage(
-            query,
-            { columns: ['favorites.id'], direction: 'desc', keyOf: (r) => [r.favorite_id] },
-            { start, limit },
-            (shown) =>
-              emotionRecords(ctx, req, shown, viewer?.id ?? null, {
-                ...parseIncludes(includefields),
-                includeUser: true,
-                favoriteUser: collector ? new Map(shown.map((r) => [r.id, collector])) : undefined,
-              }),
+          await collectedPage(ctx.db, viewer?.id ?? null, userId, { start, limit }, (shown) =>
+            emotionRecords(ctx, req, shown, viewer?.id ?? null, {
+              ...parseIncludes(includefields),
+              includeUser: true,
+              favoriteUser: collector ? new Map(shown.map((r) => [r.id, collector])) : undefined,
+            }),
           ),
         );
       }
       if (!isUnset(type) && type !== 'create') throw new ApiError('参数 type 不正确');
-      const own = visibleEmotions(ctx, viewer?.id ?? null).where('emotions.user_id', '=', userId);
-      return ok(await listPage(req, own, 'new', start, limit, includefields ?? 'user'));
+      return ok(
+        await listPage(req, { kind: 'user', userId }, start, limit, includefields ?? 'user'),
+      );
     },
   );
 
@@ -156,25 +94,8 @@ export function emotionRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!isUnset(category) && category !== 'new' && category !== 'hot') {
         throw new ApiError('参数 category 不正确');
       }
-      const pattern = `%${escapeLike(word)}%`;
-      const found = (await feedOf(req)).where((eb) =>
-        eb.or([
-          eb(sql`emotions.title`, 'like', sql`${pattern} escape '\\'`),
-          eb('emotions.id', 'in', (sub) =>
-            sub
-              .selectFrom('emotion_tags')
-              .select('emotion_id')
-              .where(sql<boolean>`tag like ${pattern} escape '\\'`),
-          ),
-          eb('emotions.user_id', 'in', (sub) =>
-            sub
-              .selectFrom('users')
-              .select('id')
-              .where(sql<boolean>`nickname like ${pattern} escape '\\'`),
-          ),
-        ]),
-      );
-      return ok(await listPage(req, found, order, start, limit, includefields));
+      const list: EmotionList = { kind: 'search', word, order };
+      return ok(await listPage(req, list, start, limit, includefields));
     },
   );
 
@@ -184,17 +105,8 @@ export function emotionRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const { emotionid, start, limit, includefields } = req.query;
       const emotionId = idOf(emotionid, 'emotionid');
-      const related = (await feedOf(req))
-        .where('emotions.id', '!=', emotionId)
-        .where('emotions.id', 'in', (eb) =>
-          eb
-            .selectFrom('emotion_tags')
-            .select('emotion_id')
-            .where('tag', 'in', (tags) =>
-              tags.selectFrom('emotion_tags').select('tag').where('emotion_id', '=', emotionId),
-            ),
-        );
-      return ok(await listPage(req, related, 'new', start, limit ?? 24, includefields));
+      const list: EmotionList = { kind: 'related', emotionId };
+      return ok(await listPage(req, list, start, limit ?? 24, includefields));
     },
   );
 
@@ -204,8 +116,8 @@ export function emotionRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const { templateid, start, limit, includefields } = req.query;
       const templateId = idOf(templateid, 'templateid');
-      const made = (await feedOf(req)).where('emotions.template_id', '=', templateId);
-      return ok(await listPage(req, made, 'new', start, limit, includefields));
+      const list: EmotionList = { kind: 'template', templateId };
+      return ok(await listPage(req, list, start, limit, includefields));
     },
   );
 
@@ -215,11 +127,7 @@ export function emotionRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const emotionId = idOf(req.query.emotionid, 'emotionid');
       const viewer = await viewerOf(ctx, req);
-      const row = await ctx.db
-        .selectFrom('emotions')
-        .selectAll()
-        .where('id', '=', emotionId)
-        .executeTakeFirst();
+      const row = await emotionById(ctx.db, emotionId);
       if (!row) throw new ApiError('表情不存在或已删除');
       const [record] = await emotionRecords(ctx, req, [row], viewer?.id ?? null, {
         includeTags: true,
@@ -276,72 +184,18 @@ export function emotionRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (tags.length > MAX_TAGS) throw new ApiError(`标签最多${MAX_TAGS}个`);
       if (tags.some((t) => [...t].length > 20)) throw new ApiError('每个标签最多20个字');
       tags.forEach((t) => checkPrintable(t, '标签'));
-      const visibleState = flagOf(body.visibleState) ? 1 : 0;
       const quick = flagOf(body.quick) ? 1 : 0;
-      const now = ctx.nowSeconds();
-      const created = await ctx.db.transaction().execute(async (trx) => {
-        if (templateId !== null) await spendForTemplate(ctx, trx, viewer.id, templateId);
-        if (albumId) {
-          const album = await trx
-            .selectFrom('favorite_albums')
-            .select('id')
-            .where('id', '=', albumId)
-            .where('user_id', '=', viewer.id)
-            .executeTakeFirst();
-          if (!album) throw new ApiError('专辑不存在');
-        }
-        const row = await trx
-          .insertInto('emotions')
-          .values({
-            user_id: viewer.id,
-            image_key: image.key,
-            hash: image.hash,
-            width: image.width,
-            height: image.height,
-            title: textOf(body.title).slice(0, 50) || (tags[0] ?? ''),
-            flag: '',
-            visible_state: visibleState,
-            quick,
-            template_id: templateId,
-            created_at: now,
-          })
-          .returningAll()
-          .executeTakeFirstOrThrow();
-        if (tags.length > 0) {
-          await trx
-            .insertInto('emotion_tags')
-            .values(tags.map((tag) => ({ emotion_id: row.id, tag })))
-            .execute();
-        }
-        if (intoFavorites) {
-          await trx
-            .insertInto('favorites')
-            .values({ user_id: viewer.id, emotion_id: row.id, album_id: albumId, created_at: now })
-            .execute();
-          await trx
-            .updateTable('emotions')
-            .set({ favorite_count: 1 })
-            .where('id', '=', row.id)
-            .execute();
-        }
-        if (flagOf(body.recommend) && !quick) {
-          await trx
-            .insertInto('recommendations')
-            .values({
-              user_id: viewer.id,
-              type: 1,
-              object_id: row.id,
-              state: 0,
-              reson: '',
-              created_at: now,
-            })
-            .execute();
-        }
-        return trx
-          .selectFrom('emotions')
-          .selectAll()
-          .where('id', '=', row.id)
-          .executeTakeFirstOrThrow();
+      const created = await createEmotion(ctx.db, {
+        userId: viewer.id,
+        image,
+        title: textOf(body.title).slice(0, 50) || (tags[0] ?? ''),
+        tags,
+        visibleState: flagOf(body.visibleState) ? 1 : 0,
+        quick,
+        templateId,
+        favoriteAlbumId: intoFavorites ? albumId : null,
+        recommend: flagOf(body.recommend) && !quick,
+        now: ctx.nowSeconds(),
       });
       const [emotion] = await emotionRecords(ctx, req, [created], viewer.id, {
         includeTags: true,
@@ -355,11 +209,7 @@ export function emotionRoutes(app: FastifyInstance, ctx: Ctx): void {
   async function ownEmotion(req: FastifyRequest, value: unknown) {
     const viewer = await requireViewer(ctx, req);
     const emotionId = idOf(value, 'emotionID');
-    const row = await ctx.db
-      .selectFrom('emotions')
-      .selectAll()
-      .where('id', '=', emotionId)
-      .executeTakeFirst();
+    const row = await emotionById(ctx.db, emotionId);
     if (!row) throw new ApiError('表情不存在或已删除');
     if (row.user_id !== viewer.id) throw new ApiError('只有作者可以修改这个表情');
     return { viewer, row };
@@ -372,12 +222,7 @@ export function emotionRoutes(app: FastifyInstance, ctx: Ctx): void {
       const { viewer, row } = await ownEmotion(req, req.body.emotionID);
       if (isUnset(req.body.visibleState)) throw new ApiError('缺少参数 visibleState');
       const state = optionalIdOf(req.body.visibleState, 'visibleState') ? 1 : 0;
-      const updated = await ctx.db
-        .updateTable('emotions')
-        .set({ visible_state: state })
-        .where('id', '=', row.id)
-        .returningAll()
-        .executeTakeFirstOrThrow();
+      const updated = await setVisibility(ctx.db, row.id, state);
       const [emotion] = await emotionRecords(ctx, req, [updated], viewer.id, { includeUser: true });
       return ok(emotion);
     },
@@ -388,50 +233,19 @@ export function emotionRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { body: loose(['emotionID']) } },
     async (req) => {
       const { row } = await ownEmotion(req, req.body.emotionID);
-      await ctx.db.transaction().execute(async (trx) => {
-        await trx
-          .deleteFrom('likes')
-          .where('type', '=', 'emotion')
-          .where('object_id', '=', row.id)
-          .execute();
-        await trx
-          .deleteFrom('recommendations')
-          .where('object_id', '=', row.id)
-          .where('state', '=', 0)
-          .execute();
-        await trx.deleteFrom('emotions').where('id', '=', row.id).execute();
-      });
+      await destroyEmotion(ctx.db, row.id);
       return ok(null);
     },
   );
 
   // Featured albums: the service's categories, shown as albums.
-  async function albumRecords(
-    req: FastifyRequest,
-    rows: { id: number; name: string; icon_key: string }[],
-  ) {
-    const covers = new Map<number, string[]>();
-    for (const album of rows) {
-      const keys = await ctx.db
-        .selectFrom('album_emotions')
-        .innerJoin('emotions', 'emotions.id', 'album_emotions.emotion_id')
-        .select('emotions.image_key')
-        .where('album_emotions.album_id', '=', album.id)
-        .where('emotions.visible_state', '<=', 0)
-        .orderBy('emotions.id', 'desc')
-        .limit(4)
-        .execute();
-      covers.set(
-        album.id,
-        keys.map((k) => imageURL(ctx, req, k.image_key, '?imageView2/2/w/300/format/gif')),
-      );
-    }
-    return rows.map((a) => ({
-      id: a.id,
-      name: a.name,
-      icon: imageURL(ctx, req, a.icon_key),
-      covers: covers.get(a.id) ?? [],
-    }));
+  function albumRecord(req: FastifyRequest, album: FeaturedAlbum) {
+    return {
+      id: album.id,
+      name: album.name,
+      icon: imageURL(ctx, req, album.icon_key),
+      covers: album.covers.map((key) => imageURL(ctx, req, key, SMALL_GIF)),
+    };
   }
 
   app.get<{ Querystring: Record<string, string | undefined> }>(
@@ -440,14 +254,8 @@ export function emotionRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const name = textOf(req.query.name);
       if (name && name !== 'featured') return ok([]);
-      const rows = await ctx.db
-        .selectFrom('featured_albums')
-        .selectAll()
-        .orderBy('sort', 'asc')
-        .orderBy('id', 'asc')
-        .limit(8)
-        .execute();
-      return ok(await albumRecords(req, rows));
+      const albums = await featuredAlbums(ctx.db, 8);
+      return ok(albums.map((album) => albumRecord(req, album)));
     },
   );
 
@@ -455,8 +263,14 @@ export function emotionRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/album/list/by_category',
     { schema: { querystring: loose(['start', 'limit']) } },
     async (req) => {
-      const query = ctx.db.selectFrom('featured_albums').selectAll();
-      return ok(await keysetPage(query, 'asc', req.query, (shown) => albumRecords(req, shown), 20));
+      return ok(
+        await featuredAlbumPage(
+          ctx.db,
+          req.query,
+          (shown) => shown.map((album) => albumRecord(req, album)),
+          20,
+        ),
+      );
     },
   );
 
@@ -465,13 +279,9 @@ export function emotionRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { querystring: loose(['albumid']) } },
     async (req) => {
       const albumId = idOf(req.query.albumid, 'albumid');
-      const row = await ctx.db
-        .selectFrom('featured_albums')
-        .selectAll()
-        .where('id', '=', albumId)
-        .executeTakeFirst();
-      if (!row) throw new ApiError('专辑不存在');
-      return ok((await albumRecords(req, [row]))[0]);
+      const album = await featuredAlbum(ctx.db, albumId);
+      if (!album) throw new ApiError('专辑不存在');
+      return ok(albumRecord(req, album));
     },
   );
 }

@@ -1,16 +1,23 @@
 import type { FastifyInstance } from 'fastify';
-import type { Transaction } from 'kysely';
-import { sql } from 'kysely';
 
 import { requireViewer } from '../auth';
 import type { Ctx } from '../context';
-import type { Database } from '../db/schema';
+import { emotionById } from '../db/emotions';
+import {
+  addFavorite,
+  albumsOf,
+  createAlbum,
+  destroyAlbum,
+  favoritesOf,
+  moveFavorites,
+  removeFavorite,
+  removeFavorites,
+  updateAlbum,
+} from '../db/favorites';
 import { ApiError, ok } from '../envelope';
-import { emotionRecords } from './emotionRecords';
-import { checkVisibleEmotion } from './emotions';
+import { emotionRecords } from '../records/emotions';
 import { checkPrintable, idOf, isUnset, loose, optionalIdOf, textOf } from './params';
 
-const MAX_ALBUMS = 100;
 const MAX_BATCH = 500;
 
 function albumName(value: unknown): string {
@@ -31,54 +38,14 @@ function idList(value: unknown, name: string): number[] {
   return [...new Set(parts.map((p) => idOf(p, name)))];
 }
 
-async function refreshFavoriteCounts(trx: Transaction<Database>, emotionIds: number[]) {
-  if (emotionIds.length === 0) return;
-  await trx
-    .updateTable('emotions')
-    .set({
-      favorite_count: sql`(select count(*) from favorites where favorites.emotion_id = emotions.id)`,
-    })
-    .where('id', 'in', emotionIds)
-    .execute();
-  await trx
-    .updateTable('emotions')
-    .set({ hot: sql`like_count + favorite_count * 2 + comment_count` })
-    .where('id', 'in', emotionIds)
-    .execute();
-}
-
-/** A sort position above every album of the user, so the newest move always wins. */
-function topSortAt(userId: number) {
-  return sql<number>`(select coalesce(max(sort_at), 0) + 1 from favorite_albums where user_id = ${userId})`;
-}
-
 export function favoriteRoutes(app: FastifyInstance, ctx: Ctx): void {
-  async function checkAlbum(trx: Transaction<Database>, userId: number, albumId: number | null) {
-    if (!albumId) return 0;
-    const album = await trx
-      .selectFrom('favorite_albums')
-      .select('id')
-      .where('id', '=', albumId)
-      .where('user_id', '=', userId)
-      .executeTakeFirst();
-    if (!album) throw new ApiError('专辑不存在');
-    return album.id;
-  }
-
   // The whole collection in one answer: the tab filters it by album on the device.
   app.get<{ Querystring: Record<string, string | undefined> }>(
     '/api/favorite/list',
     { schema: { querystring: loose(['start', 'limit']) } },
     async (req) => {
       const viewer = await requireViewer(ctx, req);
-      const rows = await ctx.db
-        .selectFrom('favorites')
-        .innerJoin('emotions', 'emotions.id', 'favorites.emotion_id')
-        .selectAll('emotions')
-        .select(['favorites.id as favorite_id', 'favorites.album_id'])
-        .where('favorites.user_id', '=', viewer.id)
-        .orderBy('favorites.id', 'desc')
-        .execute();
+      const rows = await favoritesOf(ctx.db, viewer.id);
       const emotions = await emotionRecords(ctx, req, rows, viewer.id, { includeUser: true });
       return ok({
         objectList: rows.map((r, i) => ({
@@ -100,30 +67,15 @@ export function favoriteRoutes(app: FastifyInstance, ctx: Ctx): void {
       const viewer = await requireViewer(ctx, req);
       const emotionId = idOf(req.body.emotionID, 'emotionID');
       const albumInput = optionalIdOf(req.body.albumID, 'albumID');
-      const favorite = await ctx.db.transaction().execute(async (trx) => {
-        await checkVisibleEmotion(trx, emotionId, viewer.id);
-        const albumId = await checkAlbum(trx, viewer.id, albumInput);
-        const row = await trx
-          .insertInto('favorites')
-          .values({
-            user_id: viewer.id,
-            emotion_id: emotionId,
-            album_id: albumId,
-            created_at: ctx.nowSeconds(),
-          })
-          .onConflict((oc) =>
-            oc.columns(['user_id', 'emotion_id']).doUpdateSet({ album_id: albumId }),
-          )
-          .returningAll()
-          .executeTakeFirstOrThrow();
-        await refreshFavoriteCounts(trx, [emotionId]);
-        return row;
-      });
-      const emotion = await ctx.db
-        .selectFrom('emotions')
-        .selectAll()
-        .where('id', '=', emotionId)
-        .executeTakeFirstOrThrow();
+      const favorite = await addFavorite(
+        ctx.db,
+        viewer.id,
+        emotionId,
+        albumInput,
+        ctx.nowSeconds(),
+      );
+      const emotion = await emotionById(ctx.db, emotionId);
+      if (!emotion) throw new ApiError('表情不存在或已删除');
       const [record] = await emotionRecords(ctx, req, [emotion], viewer.id, { includeUser: true });
       return ok({
         id: favorite.id,
@@ -140,16 +92,7 @@ export function favoriteRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const viewer = await requireViewer(ctx, req);
       const favoriteId = idOf(req.body.favoriteid, 'favoriteid');
-      await ctx.db.transaction().execute(async (trx) => {
-        const row = await trx
-          .deleteFrom('favorites')
-          .where('id', '=', favoriteId)
-          .where('user_id', '=', viewer.id)
-          .returning('emotion_id')
-          .executeTakeFirst();
-        if (!row) throw new ApiError('收藏不存在');
-        await refreshFavoriteCounts(trx, [row.emotion_id]);
-      });
+      await removeFavorite(ctx.db, viewer.id, favoriteId);
       return ok(null);
     },
   );
@@ -160,19 +103,7 @@ export function favoriteRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const viewer = await requireViewer(ctx, req);
       const ids = idList(req.body.favoriteids, 'favoriteids');
-      await ctx.db.transaction().execute(async (trx) => {
-        const rows = await trx
-          .deleteFrom('favorites')
-          .where('id', 'in', ids)
-          .where('user_id', '=', viewer.id)
-          .returning('emotion_id')
-          .execute();
-        if (rows.length !== ids.length) throw new ApiError('有的收藏不存在，请刷新后再试');
-        await refreshFavoriteCounts(
-          trx,
-          rows.map((r) => r.emotion_id),
-        );
-      });
+      await removeFavorites(ctx.db, viewer.id, ids);
       return ok(null);
     },
   );
@@ -184,18 +115,7 @@ export function favoriteRoutes(app: FastifyInstance, ctx: Ctx): void {
       const viewer = await requireViewer(ctx, req);
       const ids = idList(req.body.favoriteids, 'favoriteids');
       const albumInput = optionalIdOf(req.body.albumid, 'albumid');
-      await ctx.db.transaction().execute(async (trx) => {
-        const albumId = await checkAlbum(trx, viewer.id, albumInput);
-        const result = await trx
-          .updateTable('favorites')
-          .set({ album_id: albumId })
-          .where('id', 'in', ids)
-          .where('user_id', '=', viewer.id)
-          .executeTakeFirst();
-        if (Number(result.numUpdatedRows) !== ids.length) {
-          throw new ApiError('有的收藏不存在，请刷新后再试');
-        }
-      });
+      await moveFavorites(ctx.db, viewer.id, ids, albumInput);
       return ok(null);
     },
   );
@@ -205,13 +125,7 @@ export function favoriteRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { querystring: loose(['start', 'limit']) } },
     async (req) => {
       const viewer = await requireViewer(ctx, req);
-      const rows = await ctx.db
-        .selectFrom('favorite_albums')
-        .select(['id', 'name'])
-        .where('user_id', '=', viewer.id)
-        .orderBy('sort_at', 'desc')
-        .orderBy('id', 'desc')
-        .execute();
+      const rows = await albumsOf(ctx.db, viewer.id);
       return ok({
         objectList: [{ id: '', name: '默认专辑' }, ...rows],
         more: false,
@@ -226,23 +140,7 @@ export function favoriteRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const viewer = await requireViewer(ctx, req);
       const name = albumName(req.body.name);
-      const count = await ctx.db
-        .selectFrom('favorite_albums')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('user_id', '=', viewer.id)
-        .executeTakeFirstOrThrow();
-      if (count.n >= MAX_ALBUMS) throw new ApiError(`最多创建${MAX_ALBUMS}个专辑`);
-      const now = ctx.now();
-      const row = await ctx.db
-        .insertInto('favorite_albums')
-        .values({
-          user_id: viewer.id,
-          name,
-          sort_at: topSortAt(viewer.id),
-          created_at: Math.floor(now / 1000),
-        })
-        .returning(['id', 'name'])
-        .executeTakeFirstOrThrow();
+      const row = await createAlbum(ctx.db, viewer.id, name, ctx.nowSeconds());
       return ok(row);
     },
   );
@@ -255,17 +153,8 @@ export function favoriteRoutes(app: FastifyInstance, ctx: Ctx): void {
       const albumId = idOf(req.body.albumid, 'albumid');
       if (albumId === 0) throw new ApiError('默认专辑不能修改');
       // Without a name the album moves to the top of the list.
-      const changes = isUnset(req.body.name)
-        ? { sort_at: topSortAt(viewer.id) }
-        : { name: albumName(req.body.name) };
-      const row = await ctx.db
-        .updateTable('favorite_albums')
-        .set(changes)
-        .where('id', '=', albumId)
-        .where('user_id', '=', viewer.id)
-        .returning(['id', 'name'])
-        .executeTakeFirst();
-      if (!row) throw new ApiError('专辑不存在');
+      const name = isUnset(req.body.name) ? null : albumName(req.body.name);
+      const row = await updateAlbum(ctx.db, viewer.id, albumId, name);
       return ok(row);
     },
   );
@@ -277,21 +166,7 @@ export function favoriteRoutes(app: FastifyInstance, ctx: Ctx): void {
       const viewer = await requireViewer(ctx, req);
       const albumId = idOf(req.body.albumid, 'albumid');
       if (albumId === 0) throw new ApiError('默认专辑不能删除');
-      await ctx.db.transaction().execute(async (trx) => {
-        const row = await trx
-          .deleteFrom('favorite_albums')
-          .where('id', '=', albumId)
-          .where('user_id', '=', viewer.id)
-          .returning('id')
-          .executeTakeFirst();
-        if (!row) throw new ApiError('专辑不存在');
-        await trx
-          .updateTable('favorites')
-          .set({ album_id: 0 })
-          .where('user_id', '=', viewer.id)
-          .where('album_id', '=', albumId)
-          .execute();
-      });
+      await destroyAlbum(ctx.db, viewer.id, albumId);
       return ok(null);
     },
   );

@@ -1,14 +1,21 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { sql } from 'kysely';
 
 import { requireViewer, viewerOf } from '../auth';
 import type { Ctx } from '../context';
 import type { CommentRow, UserRow } from '../db/schema';
+import { addComment, commentPage, like, removeComment, unlike } from '../db/social';
+import {
+  follow,
+  followList,
+  followStateOf,
+  followStates,
+  searchUsers,
+  unfollow,
+  userById,
+  usersById,
+} from '../db/users';
 import { ApiError, ok } from '../envelope';
-import { brief, followStateOf, followStates, fullUser } from '../records';
-import { usersById } from './emotionRecords';
-import { checkVisibleEmotion, escapeLike } from './emotions';
-import { keysetPage } from './paging';
+import { brief, fullUser } from '../records/users';
 import { checkPrintable, idOf, isUnset, loose, optionalIdOf, textOf } from './params';
 
 const MAX_COMMENT = 500;
@@ -26,7 +33,7 @@ function prettyTime(seconds: number, now: number): string {
 export function socialRoutes(app: FastifyInstance, ctx: Ctx): void {
   async function userRows(req: FastifyRequest, rows: UserRow[], viewerId: number | null) {
     const states = await followStates(
-      ctx,
+      ctx.db,
       viewerId,
       rows.map((r) => r.id),
     );
@@ -41,21 +48,7 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx): void {
       const objectId = idOf(req.body.objectID, 'objectID');
       const type = textOf(req.body.type) || 'emotion';
       if (type !== 'emotion') throw new ApiError('参数 type 不正确');
-      await ctx.db.transaction().execute(async (trx) => {
-        await checkVisibleEmotion(trx, objectId, viewer.id);
-        const inserted = await trx
-          .insertInto('likes')
-          .values({ user_id: viewer.id, type, object_id: objectId, created_at: ctx.nowSeconds() })
-          .onConflict((oc) => oc.doNothing())
-          .executeTakeFirst();
-        if (Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0) {
-          await trx
-            .updateTable('emotions')
-            .set({ like_count: sql`like_count + 1`, hot: sql`hot + 1` })
-            .where('id', '=', objectId)
-            .execute();
-        }
-      });
+      await like(ctx.db, viewer.id, objectId, ctx.nowSeconds());
       return ok({ type, objectID: objectId, userID: viewer.id });
     },
   );
@@ -67,21 +60,7 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx): void {
       const viewer = await requireViewer(ctx, req);
       const objectId = idOf(req.body.objectID, 'objectID');
       const type = textOf(req.body.type) || 'emotion';
-      await ctx.db.transaction().execute(async (trx) => {
-        const removed = await trx
-          .deleteFrom('likes')
-          .where('user_id', '=', viewer.id)
-          .where('type', '=', type)
-          .where('object_id', '=', objectId)
-          .executeTakeFirst();
-        if (Number(removed.numDeletedRows) > 0 && type === 'emotion') {
-          await trx
-            .updateTable('emotions')
-            .set({ like_count: sql`max(like_count - 1, 0)`, hot: sql`max(hot - 1, 0)` })
-            .where('id', '=', objectId)
-            .execute();
-        }
-      });
+      await unlike(ctx.db, viewer.id, type, objectId);
       return ok(null);
     },
   );
@@ -93,18 +72,9 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx): void {
       const viewer = await requireViewer(ctx, req);
       const userId = idOf(req.body.userID, 'userID');
       if (userId === viewer.id) throw new ApiError('不能关注自己');
-      const target = await ctx.db
-        .selectFrom('users')
-        .select('id')
-        .where('id', '=', userId)
-        .executeTakeFirst();
-      if (!target) throw new ApiError('用户不存在');
-      await ctx.db
-        .insertInto('follows')
-        .values({ follower_id: viewer.id, followee_id: userId, created_at: ctx.nowSeconds() })
-        .onConflict((oc) => oc.doNothing())
-        .execute();
-      return ok({ followState: await followStateOf(ctx, viewer.id, userId) });
+      if (!(await userById(ctx.db, userId))) throw new ApiError('用户不存在');
+      await follow(ctx.db, viewer.id, userId, ctx.nowSeconds());
+      return ok({ followState: await followStateOf(ctx.db, viewer.id, userId) });
     },
   );
 
@@ -114,12 +84,8 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const viewer = await requireViewer(ctx, req);
       const userId = idOf(req.body.userID, 'userID');
-      await ctx.db
-        .deleteFrom('follows')
-        .where('follower_id', '=', viewer.id)
-        .where('followee_id', '=', userId)
-        .execute();
-      return ok({ followState: await followStateOf(ctx, viewer.id, userId) });
+      await unfollow(ctx.db, viewer.id, userId);
+      return ok({ followState: await followStateOf(ctx.db, viewer.id, userId) });
     },
   );
 
@@ -129,11 +95,7 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const userId = idOf(req.query.userid, 'userid');
       const viewer = await viewerOf(ctx, req);
-      const user = await ctx.db
-        .selectFrom('users')
-        .selectAll()
-        .where('id', '=', userId)
-        .executeTakeFirst();
+      const user = await userById(ctx.db, userId);
       if (!user) throw new ApiError('用户不存在');
       const record = await fullUser(ctx, req, user, viewer?.id ?? null);
       // The balance is the owner's business.
@@ -150,18 +112,8 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!word) throw new ApiError('请输入搜索关键词');
       if ([...word].length > 50) throw new ApiError('关键词太长');
       const viewer = await viewerOf(ctx, req);
-      const pattern = `%${escapeLike(word)}%`;
-      const query = ctx.db
-        .selectFrom('users')
-        .selectAll()
-        .where((eb) =>
-          eb.or([
-            eb(sql`nickname`, 'like', sql`${pattern} escape '\\'`),
-            eb(sql`cast(100000 + id as text)`, '=', word),
-          ]),
-        );
       return ok(
-        await keysetPage(query, 'asc', req.query, (shown) =>
+        await searchUsers(ctx.db, word, req.query, (shown) =>
           userRows(req, shown, viewer?.id ?? null),
         ),
       );
@@ -176,24 +128,9 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx): void {
       const type = textOf(req.query.type) || 'follow';
       if (type !== 'follow' && type !== 'befollow') throw new ApiError('参数 type 不正确');
       const viewer = await viewerOf(ctx, req);
-      const mine = type === 'follow' ? 'follower_id' : 'followee_id';
-      const theirs = type === 'follow' ? 'followee_id' : 'follower_id';
-      const query = ctx.db
-        .selectFrom('follows')
-        .innerJoin('users', 'users.id', `follows.${theirs}`)
-        .selectAll('users')
-        .select(['follows.created_at as followed_at'])
-        .where(`follows.${mine}`, '=', userId);
       return ok(
-        await keysetPage(
-          query,
-          {
-            columns: ['follows.created_at', 'users.id'],
-            direction: 'desc',
-            keyOf: (r) => [r.followed_at, r.id],
-          },
-          req.query,
-          (shown) => userRows(req, shown, viewer?.id ?? null),
+        await followList(ctx.db, userId, type, req.query, (shown) =>
+          userRows(req, shown, viewer?.id ?? null),
         ),
       );
     },
@@ -226,8 +163,9 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { querystring: loose(['emotionID', 'start', 'limit']) } },
     async (req) => {
       const emotionId = idOf(req.query.emotionID, 'emotionID');
-      const query = ctx.db.selectFrom('comments').selectAll().where('emotion_id', '=', emotionId);
-      return ok(await keysetPage(query, 'desc', req.query, (shown) => commentRecords(req, shown)));
+      return ok(
+        await commentPage(ctx.db, { emotionId }, req.query, (shown) => commentRecords(req, shown)),
+      );
     },
   );
 
@@ -244,12 +182,10 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!isUnset(req.query.readtime) && !/^\d{1,16}$/.test(String(req.query.readtime))) {
         throw new ApiError('参数 readtime 不正确');
       }
-      let query = ctx.db
-        .selectFrom('comments')
-        .selectAll()
-        .where(type === 'reply' ? 'reply_user_id' : 'user_id', '=', userId);
-      if (type === 'reply') query = query.where('user_id', '!=', userId);
-      return ok(await keysetPage(query, 'desc', req.query, (shown) => commentRecords(req, shown)));
+      const filter = type === 'reply' ? { repliesTo: userId } : { writtenBy: userId };
+      return ok(
+        await commentPage(ctx.db, filter, req.query, (shown) => commentRecords(req, shown)),
+      );
     },
   );
 
@@ -268,37 +204,12 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx): void {
       if ([...content].length > MAX_COMMENT) throw new ApiError(`评论最多${MAX_COMMENT}个字`);
       const emotionId = idOf(req.body.objectID, 'objectID');
       const replyCommentId = optionalIdOf(req.body.replyCommentID, 'replyCommentID');
-      const row = await ctx.db.transaction().execute(async (trx) => {
-        await checkVisibleEmotion(trx, emotionId, viewer.id);
-        let replyUserId: number | null = null;
-        if (replyCommentId !== null) {
-          // The replied-to author comes from the comment itself, not from the request.
-          const replied = await trx
-            .selectFrom('comments')
-            .select(['user_id', 'emotion_id'])
-            .where('id', '=', replyCommentId)
-            .executeTakeFirst();
-          if (!replied || replied.emotion_id !== emotionId) throw new ApiError('回复的评论不存在');
-          replyUserId = replied.user_id;
-        }
-        const inserted = await trx
-          .insertInto('comments')
-          .values({
-            user_id: viewer.id,
-            emotion_id: emotionId,
-            content,
-            reply_user_id: replyUserId,
-            reply_comment_id: replyCommentId,
-            created_at: ctx.nowSeconds(),
-          })
-          .returningAll()
-          .executeTakeFirstOrThrow();
-        await trx
-          .updateTable('emotions')
-          .set({ comment_count: sql`comment_count + 1`, hot: sql`hot + 1` })
-          .where('id', '=', emotionId)
-          .execute();
-        return inserted;
+      const row = await addComment(ctx.db, {
+        userId: viewer.id,
+        emotionId,
+        content,
+        replyCommentId,
+        now: ctx.nowSeconds(),
       });
       return ok((await commentRecords(req, [row]))[0]);
     },
@@ -310,21 +221,7 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const viewer = await requireViewer(ctx, req);
       const commentId = idOf(req.body.commentID, 'commentID');
-      await ctx.db.transaction().execute(async (trx) => {
-        const row = await trx
-          .selectFrom('comments')
-          .select(['user_id', 'emotion_id'])
-          .where('id', '=', commentId)
-          .executeTakeFirst();
-        if (!row) throw new ApiError('评论不存在');
-        if (row.user_id !== viewer.id) throw new ApiError('只能删除自己的评论');
-        await trx.deleteFrom('comments').where('id', '=', commentId).execute();
-        await trx
-          .updateTable('emotions')
-          .set({ comment_count: sql`max(comment_count - 1, 0)`, hot: sql`max(hot - 1, 0)` })
-          .where('id', '=', row.emotion_id)
-          .execute();
-      });
+      await removeComment(ctx.db, viewer.id, commentId);
       return ok(null);
     },
   );

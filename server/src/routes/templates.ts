@@ -3,31 +3,24 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireViewer, viewerOf } from '../auth';
 import type { Ctx } from '../context';
 import { imageURL } from '../context';
+import { getImage, imageInfo } from '../db/images';
+import { readStart } from '../db/paging';
 import type { TemplateRow } from '../db/schema';
+import {
+  CUSTOM_POINTS,
+  insertUserTemplate,
+  recentTemplatePage,
+  templateById,
+  templateCategories,
+  templatePage,
+  templatePictures,
+} from '../db/templates';
 import { ApiError, ok } from '../envelope';
 import type { EditPoint, Picture, PointParams } from '../images/render';
 import { renderStep } from '../images/render';
-import { contentHash, getImage, imageInfo, putImage } from '../images/store';
+import { contentHash, putImage } from '../images/store';
 import { parseVariant, renderVariant } from '../images/variants';
-import { keysetPage, readStart } from './paging';
 import { idOf, isUnset, loose, textOf } from './params';
-
-/** Points of a template made from the user's own picture: one of every kind. */
-export const CUSTOM_POINTS: EditPoint[] = [
-  { action: 'wt', name: '加文字', top: 200, left: 120 },
-  { action: 'rwt', name: '排文字' },
-  {
-    action: 'di',
-    name: '加图片',
-    top: 20,
-    left: 20,
-    cropWidth: 80,
-    cropHeight: 80,
-    desc: '图片会贴在左上角',
-  },
-  { action: 'grey', name: '黑白' },
-  { action: 'mirror', name: '镜像' },
-];
 
 function parseJson<T>(text: unknown, name: string): T {
   if (typeof text === 'object' && text !== null) return text as T;
@@ -42,11 +35,7 @@ function parseJson<T>(text: unknown, name: string): T {
 
 export function templateRoutes(app: FastifyInstance, ctx: Ctx): void {
   async function records(req: FastifyRequest, rows: TemplateRow[], detail = false) {
-    const infos = new Map<string, { hash: string; width: number; height: number }>();
-    for (const row of rows) {
-      const info = await imageInfo(ctx.db, row.image_key);
-      if (info) infos.set(row.image_key, info);
-    }
+    const infos = await templatePictures(ctx.db, rows);
     return rows.map((t) => {
       const info = infos.get(t.image_key);
       return {
@@ -80,18 +69,20 @@ export function templateRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const type = textOf(req.query.type) || 'featured';
       if (type !== 'featured') throw new ApiError('参数 type 不正确');
-      const query = ctx.db.selectFrom('templates').selectAll().where('featured', '=', 1);
-      return ok(await keysetPage(query, 'asc', req.query, (shown) => records(req, shown), 100));
+      return ok(
+        await templatePage(
+          ctx.db,
+          { featured: true },
+          req.query,
+          (shown) => records(req, shown),
+          100,
+        ),
+      );
     },
   );
 
   app.get('/api/category/list/by_template', async () => {
-    const rows = await ctx.db
-      .selectFrom('template_categories')
-      .select(['id', 'name'])
-      .orderBy('sort')
-      .orderBy('id')
-      .execute();
+    const rows = await templateCategories(ctx.db);
     return ok([{ id: 'recent', name: '最近使用' }, ...rows]);
   });
 
@@ -104,31 +95,14 @@ export function templateRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (req.query.categoryid === 'recent') {
         const viewer = await viewerOf(ctx, req);
         if (!viewer) return ok({ objectList: [], more: false, nextStart: '' });
-        const query = ctx.db
-          .selectFrom('template_uses')
-          .innerJoin('templates', 'templates.id', 'template_uses.template_id')
-          .selectAll('templates')
-          .select('template_uses.used_at')
-          .where('template_uses.user_id', '=', viewer.id);
         return ok(
-          await keysetPage(
-            query,
-            {
-              columns: ['template_uses.used_at', 'templates.id'],
-              direction: 'desc',
-              keyOf: (r) => [r.used_at, r.id],
-            },
-            req.query,
-            (shown) => records(req, shown),
-          ),
+          await recentTemplatePage(ctx.db, viewer.id, req.query, (shown) => records(req, shown)),
         );
       }
       const categoryId = idOf(req.query.categoryid, 'categoryid');
-      const query = ctx.db
-        .selectFrom('templates')
-        .selectAll()
-        .where('category_id', '=', categoryId);
-      return ok(await keysetPage(query, 'asc', req.query, (shown) => records(req, shown)));
+      return ok(
+        await templatePage(ctx.db, { categoryId }, req.query, (shown) => records(req, shown)),
+      );
     },
   );
 
@@ -136,8 +110,9 @@ export function templateRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/template/list/by_quick',
     paged,
     async (req) => {
-      const query = ctx.db.selectFrom('templates').selectAll().where('quick', '=', 1);
-      return ok(await keysetPage(query, 'asc', req.query, (shown) => records(req, shown)));
+      return ok(
+        await templatePage(ctx.db, { quick: true }, req.query, (shown) => records(req, shown)),
+      );
     },
   );
 
@@ -146,11 +121,7 @@ export function templateRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { querystring: loose(['templateid']) } },
     async (req) => {
       const id = idOf(req.query.templateid, 'templateid');
-      const row = await ctx.db
-        .selectFrom('templates')
-        .selectAll()
-        .where('id', '=', id)
-        .executeTakeFirst();
+      const row = await templateById(ctx.db, id);
       if (!row) throw new ApiError('模板不存在');
       return ok((await records(req, [row], true))[0]);
     },
@@ -164,25 +135,13 @@ export function templateRoutes(app: FastifyInstance, ctx: Ctx): void {
       const url = textOf(req.body.url).trim();
       if (!url) throw new ApiError('缺少图片');
       const key = await templateImageKey(url, viewer.id);
-      const row = await ctx.db
-        .insertInto('templates')
-        .values({
-          title: textOf(req.body.title).slice(0, 20) || '自定义表情',
-          image_key: key,
-          demo_key: key,
-          coin_count: 0,
-          tags: '自定义',
-          category_id: null,
-          quick: 0,
-          featured: 0,
-          edit_points: '[]',
-          custom_points: JSON.stringify(CUSTOM_POINTS),
-          user_id: viewer.id,
-          sort: 0,
-          created_at: ctx.nowSeconds(),
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow();
+      const row = await insertUserTemplate(ctx.db, {
+        userId: viewer.id,
+        title: textOf(req.body.title).slice(0, 20) || '自定义表情',
+        imageKey: key,
+        customPoints: JSON.stringify(CUSTOM_POINTS),
+        now: ctx.nowSeconds(),
+      });
       return ok((await records(req, [row], true))[0]);
     },
   );

@@ -6,10 +6,10 @@ import sharp from 'sharp';
 
 import type { Ctx } from '../context';
 import type { Database } from '../db/schema';
+import { CUSTOM_POINTS } from '../db/templates';
 import type { EditPoint } from '../images/render';
 import { FONT_FAMILY } from '../images/render';
 import { contentHash, probeImage } from '../images/store';
-import { CUSTOM_POINTS } from '../routes/templates';
 import { animatedSticker, emojiSvg, stillPicture } from './artwork';
 
 const STICKER_COUNT = 320;

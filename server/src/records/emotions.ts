@@ -2,10 +2,11 @@ import type { FastifyRequest } from 'fastify';
 
 import type { Ctx } from '../context';
 import { imageURL } from '../context';
-import type { Db } from '../db';
+import { personalOf, tagsOf } from '../db/emotions';
 import type { EmotionRow, UserRow } from '../db/schema';
-import type { UserRecord } from '../records';
-import { brief } from '../records';
+import { usersById } from '../db/users';
+import type { UserRecord } from './users';
+import { brief } from './users';
 
 export const SMALL_GIF = '?imageView2/2/w/300/format/gif';
 export const SMALL = '?imageView2/2/w/300';
@@ -44,13 +45,6 @@ export function parseIncludes(value: unknown): Pick<EmotionView, 'includeUser' |
   return { includeUser: names.includes('user'), includeTags: names.includes('tags') };
 }
 
-export async function usersById(db: Db, ids: number[]): Promise<Map<number, UserRow>> {
-  const unique = [...new Set(ids)];
-  if (unique.length === 0) return new Map();
-  const rows = await db.selectFrom('users').selectAll().where('id', 'in', unique).execute();
-  return new Map(rows.map((u) => [u.id, u]));
-}
-
 export function isVisibleTo(
   row: Pick<EmotionRow, 'visible_state' | 'user_id'>,
   viewerId: number | null,
@@ -76,34 +70,14 @@ export async function emotionRecords(
     ctx.db,
     rows.map((r) => r.user_id),
   );
-  const tags = new Map<number, string[]>();
-  if (view.includeTags) {
-    const tagRows = await ctx.db
-      .selectFrom('emotion_tags')
-      .selectAll()
-      .where('emotion_id', 'in', ids)
-      .execute();
-    for (const t of tagRows) tags.set(t.emotion_id, [...(tags.get(t.emotion_id) ?? []), t.tag]);
-  }
-  const liked = new Set<number>();
-  const favorites = new Map<number, { id: number; album_id: number }>();
-  if (view.personal && viewerId !== null) {
-    const likeRows = await ctx.db
-      .selectFrom('likes')
-      .select('object_id')
-      .where('user_id', '=', viewerId)
-      .where('type', '=', 'emotion')
-      .where('object_id', 'in', ids)
-      .execute();
-    for (const l of likeRows) liked.add(l.object_id);
-    const favoriteRows = await ctx.db
-      .selectFrom('favorites')
-      .select(['id', 'album_id', 'emotion_id'])
-      .where('user_id', '=', viewerId)
-      .where('emotion_id', 'in', ids)
-      .execute();
-    for (const f of favoriteRows) favorites.set(f.emotion_id, f);
-  }
+  const tags = view.includeTags ? await tagsOf(ctx.db, ids) : new Map<number, string[]>();
+  const { liked, favorites } =
+    view.personal && viewerId !== null
+      ? await personalOf(ctx.db, viewerId, ids)
+      : {
+          liked: new Set<number>(),
+          favorites: new Map<number, { id: number; album_id: number }>(),
+        };
   return rows.map((row) => {
     const author = authors.get(row.user_id);
     if (!isVisibleTo(row, viewerId)) {

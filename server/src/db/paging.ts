@@ -12,6 +12,11 @@ export interface Page<T> {
   nextStart: string;
 }
 
+export interface PageRequest {
+  start?: unknown;
+  limit?: unknown;
+}
+
 /** The sort key of the last row of a page: compared as a tuple, largest first. */
 export type Key = number[];
 
@@ -74,7 +79,7 @@ export interface KeyOrder<R> {
 export async function keysetPage<DB, TB extends keyof DB, R extends { id: number }, T>(
   query: SelectQueryBuilder<DB, TB, R>,
   order: 'asc' | 'desc' | KeyOrder<R>,
-  request: { start?: unknown; limit?: unknown },
+  request: PageRequest,
   map: (rows: R[]) => Promise<T[]> | T[],
   fallbackSize = PAGE_SIZE,
 ): Promise<Page<T>> {
