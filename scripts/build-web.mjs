@@ -12,7 +12,7 @@ const sources = [
   'assets',
   'public',
   'index.ts',
-  'app.json',
+  'app.config.ts',
   'package.json',
   'babel.config.js',
 ];

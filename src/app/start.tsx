@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { AppRegistry, Platform } from 'react-native';
+import { AppRegistry, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
@@ -9,9 +9,11 @@ import { navReducer } from '@/app/navigation/navReducer';
 import { openRouteFromPageURL } from '@/app/navigation/webLinking';
 import { config } from '@/config';
 import { PlatformProviders } from '@/platform/PlatformProviders';
+import { hideSplashScreen, keepSplashScreen } from '@/platform/splash';
 import { registerApp } from '@/platform/wechat';
 import { createAppStore } from '@/store';
 
+keepSplashScreen();
 void registerApp(config.wechatAppId);
 const { store, persistor } = createAppStore(navReducer);
 openRouteFromPageURL(store.dispatch);
@@ -25,13 +27,17 @@ function Root() {
           {/* AppRoot boots after the persisted user is restored, so a boot answer is never
               overwritten by the older stored slice. */}
           <PersistGate persistor={persistor}>
-            <AppRoot />
+            <View style={styles.fill} onLayout={hideSplashScreen}>
+              <AppRoot />
+            </View>
           </PersistGate>
         </PlatformProviders>
       </SafeAreaProvider>
     </Provider>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
 
 AppRegistry.registerComponent('quibbet', () => Root);
 

@@ -1,6 +1,6 @@
-import Constants from 'expo-constants';
 import * as Crypto from 'expo-crypto';
 
+import { configuredIdentity } from './appIdentity';
 import type { DeviceFacility, DeviceInfo } from './device.types';
 import { storage } from './storage';
 import { systemFromUserAgent } from './userAgentSystem';
@@ -11,15 +11,15 @@ export type { DeviceInfo } from './device.types';
 const UNIQUE_ID_KEY = 'DEVICE:UNIQUE_ID';
 
 export const getDeviceInfo: DeviceFacility['getDeviceInfo'] = async (): Promise<DeviceInfo> => {
-  const expoConfig = Constants.expoConfig;
+  const identity = configuredIdentity();
   const userAgent = typeof navigator !== 'undefined' ? navigator.userAgent : '';
   const system = systemFromUserAgent(userAgent);
   return {
-    version: expoConfig?.version ?? '',
-    buildNumber: expoConfig?.ios?.buildNumber ?? '',
+    version: identity.version,
+    buildNumber: identity.buildNumber,
     systemName: system.name,
     systemVersion: system.version,
-    bundleId: expoConfig?.ios?.bundleIdentifier ?? expoConfig?.slug ?? '',
+    bundleId: identity.bundleId,
     userAgent,
   };
 };

@@ -10,7 +10,7 @@ import { getDeviceInfo, getUniqueId } from '@/platform/device';
 import { getRunningLabel } from '@/platform/scriptUpdate';
 import { showToast } from '@/platform/toast';
 
-const APP_ICON = require('./appIcon.png') as number;
+const APP_ICON = require('../../../assets/icons/about.png') as number;
 
 export function versionLine(version: string, buildNumber: string, label: string): string {
   return `Tuzzle ${version}(b:${buildNumber} l:${label})`;
