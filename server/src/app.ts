@@ -1,3 +1,5 @@
+import './threadpool';
+
 import { randomBytes } from 'node:crypto';
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -11,8 +13,10 @@ import { OutboxCodeSender, UnavailableCodeSender } from './codes';
 import type { AppOptions, Ctx } from './context';
 import { openDatabase } from './db';
 import { ApiError, fail, ok } from './envelope';
-import { imageRoutes } from './images/routes';
-import { MAX_IMAGE_BYTES } from './images/store';
+import { capConnections, clientErrorHandler, jsonDepth } from './guards';
+import { RenderPool } from './images/pool';
+import { imageRoutes, UPLOAD_LIMITS } from './images/routes';
+import { DEFAULT_LIMITS } from './limits';
 import { accountRoutes } from './routes/account';
 import { coinRoutes } from './routes/coins';
 import { docsRoutes } from './routes/docs';
@@ -21,6 +25,7 @@ import { favoriteRoutes } from './routes/favorites';
 import { socialRoutes } from './routes/social';
 import { templateRoutes } from './routes/templates';
 import { seedDemo } from './seed';
+import { scheduleUpkeep } from './upkeep';
 
 export type { AppOptions } from './context';
 
@@ -54,15 +59,29 @@ const STATUS_MESSAGES: Record<string, string> = {
   FST_REQ_FILE_TOO_LARGE: '图片不能超过5MB',
 };
 
+/** Nesting a request body may have; deeper JSON is refused before it is parsed. */
+const MAX_JSON_DEPTH = 32;
+
 function isWebRoot(dir: string | undefined): dir is string {
   return !!dir && existsSync(join(dir, 'index.html')) && statSync(dir).isDirectory();
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const production = options.production ?? false;
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const app = Fastify({
     logger: options.logger ?? false,
-    trustProxy: true,
+    // A hop count is accepted at run time though the types list only the other forms.
+    trustProxy: limits.trustProxy as boolean | string,
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    // An idle socket (no bytes either way) is closed; a render answers well before this.
+    connectionTimeout: Math.max(60_000, limits.renderWaitMs + limits.renderTimeout * 1000 + 10_000),
+    http: {
+      headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+      connectionsCheckingInterval: Math.min(5_000, limits.headersTimeoutMs),
+    },
+    clientErrorHandler,
     logController: new LogController({ disableRequestLogging: !options.logRequests }),
     schemaErrorFormatter: (errors) =>
       new Error(validationMessage(errors as unknown as SchemaError[])),
@@ -80,6 +99,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
 
+  capConnections(app.server, limits);
+
   const { db, close } = await openDatabase(options.dbFile);
   app.addHook('onClose', close);
 
@@ -95,6 +116,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     uploadSecret: options.uploadSecret
       ? Buffer.from(options.uploadSecret, 'utf8')
       : randomBytes(32),
+    limits,
+    renders: new RenderPool(limits),
     now,
     nowSeconds: () => Math.floor(now() / 1000),
   };
@@ -105,13 +128,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const textBody = typeof body === 'string' ? body : body.toString('utf8');
     if (textBody.trim() === '') return done(null, {});
+    if (jsonDepth(textBody, MAX_JSON_DEPTH) > MAX_JSON_DEPTH) {
+      return done(new ApiError('请求内容嵌套太深'), undefined);
+    }
     try {
       done(null, JSON.parse(textBody));
     } catch {
       done(new ApiError('请求内容不是有效的 JSON'), undefined);
     }
   });
-  await app.register(fastifyMultipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1 } });
+  await app.register(fastifyMultipart, { limits: UPLOAD_LIMITS });
 
   app.setErrorHandler((error: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof ApiError) return reply.code(200).send(fail(error.message));
@@ -178,6 +204,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       ok({ objectList: codeSender.list(req.query.phone) }),
     );
   }
+
+  scheduleUpkeep(app, ctx);
 
   if (options.seed) {
     await seedDemo(ctx, options.seed === 'users' ? 'users' : 'all', options.demoPassword);

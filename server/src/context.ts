@@ -2,6 +2,8 @@ import type { FastifyRequest } from 'fastify';
 
 import type { CodeSender } from './codes';
 import type { Db } from './db';
+import type { RenderPool } from './images/pool';
+import type { Limits } from './limits';
 
 export interface AppOptions {
   /** SQLite file, or ':memory:'. */
@@ -19,6 +21,8 @@ export interface AppOptions {
   update?: Record<string, unknown> | null;
   /** Origin written into image and document URLs; the request's own origin when unset. */
   publicURL?: string;
+  /** Limits on work, time and connections; defaults for whatever is left out. */
+  limits?: Partial<Limits>;
   /** Key that signs upload tokens; a random key per process when unset. */
   uploadSecret?: string;
   /** Where sends the verification codes; the development outbox when unset (outside production). */
@@ -36,17 +40,34 @@ export interface Ctx {
   production: boolean;
   codeSender: CodeSender;
   uploadSecret: Buffer;
+  limits: Limits;
+  /** Where every piece of image work runs; see RenderPool. */
+  renders: RenderPool;
   now(): number;
   nowSeconds(): number;
 }
 
+const HOST = /^[A-Za-z0-9.-]+(?::\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](?::\d{1,5})?$/;
+
+/**
+ * The origin of image and document addresses: the public base URL setting, else the Host this
+ * request was sent to on this very connection. Forwarded headers are never used: any client can
+ * write them.
+ */
 export function originOf(ctx: Ctx, req: FastifyRequest): string {
   if (ctx.options.publicURL) return ctx.options.publicURL.replace(/\/+$/, '');
-  return `${req.protocol}://${req.host}`;
+  const host = req.headers.host ?? '';
+  const encrypted = (req.raw.socket as { encrypted?: boolean } | null)?.encrypted === true;
+  return `${encrypted ? 'https' : 'http'}://${HOST.test(host) ? host : 'localhost'}`;
 }
 
 export function imageURL(ctx: Ctx, req: FastifyRequest, key: string, suffix = ''): string {
   if (!key) return '';
   if (/^https?:\/\//.test(key)) return key;
   return `${originOf(ctx, req)}/img/${key.split('/').map(encodeURIComponent).join('/')}${suffix}`;
+}
+
+/** The client's address: the socket's, or what a trusted proxy says it is (see TRUST_PROXY). */
+export function clientOf(req: FastifyRequest): string {
+  return req.ip || req.socket.remoteAddress || 'unknown';
 }

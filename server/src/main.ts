@@ -1,6 +1,10 @@
-import { isAbsolute, join, resolve } from 'node:path';
+import './threadpool';
+
+import { accessSync, constants, existsSync, mkdirSync } from 'node:fs';
+import { dirname, isAbsolute, join, resolve } from 'node:path';
 
 import { buildApp } from './app';
+import { limitsFromEnv } from './limits';
 
 const repoRoot = resolve(__dirname, '..', '..');
 
@@ -23,19 +27,41 @@ function readUpdate(): Record<string, unknown> | null {
   return null;
 }
 
+/** A start-up failure the operator can act on: told in one line, without a stack. */
+class StartupError extends Error {}
+
+/** The database's folder must exist (or be creatable) and be writable, as must the file itself. */
+function checkDataDir(file: string): void {
+  if (file === ':memory:') return;
+  const dir = dirname(file);
+  try {
+    mkdirSync(dir, { recursive: true });
+    accessSync(dir, constants.R_OK | constants.W_OK);
+    if (existsSync(file)) accessSync(file, constants.R_OK | constants.W_OK);
+  } catch (error) {
+    const reason = (error as NodeJS.ErrnoException).code ?? String(error);
+    throw new StartupError(
+      `The data directory ${dir} is missing or read-only (${reason}); set DB_FILE to a writable place.`,
+    );
+  }
+}
+
 async function main() {
   const production = process.env.NODE_ENV === 'production';
   const port = Number(process.env.PORT ?? 8080);
   const host = process.env.HOST ?? '0.0.0.0';
+  const dbFile = fromRoot(process.env.DB_FILE ?? 'data/quibbet.sqlite');
+  checkDataDir(dbFile);
   const app = await buildApp({
-    dbFile: fromRoot(process.env.DB_FILE ?? 'data/quibbet.sqlite'),
+    dbFile,
     webRoot: fromRoot(process.env.WEB_ROOT ?? 'dist'),
     production,
     seed: process.env.SEED !== '0',
     demoPassword: process.env.DEMO_PASSWORD || undefined,
     deploymentKey: process.env.DEPLOYMENT_KEY ?? '',
     update: readUpdate(),
-    publicURL: process.env.PUBLIC_URL || undefined,
+    publicURL: process.env.PUBLIC_BASE_URL || process.env.PUBLIC_URL || undefined,
+    limits: limitsFromEnv(process.env),
     uploadSecret: process.env.UPLOAD_SECRET || undefined,
     logger: { level: process.env.LOG_LEVEL ?? 'info' },
     logRequests: process.env.LOG_LEVEL === 'debug',
@@ -50,6 +76,9 @@ async function main() {
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  if (error instanceof StartupError) console.error(error.message);
+  else if ((error as { code?: string }).code?.startsWith('SQLITE_')) {
+    console.error(`The database could not be opened: ${(error as Error).message}`);
+  } else console.error(error);
   process.exit(1);
 });

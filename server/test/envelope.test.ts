@@ -106,6 +106,14 @@ describe('the envelope on every answer', () => {
       message: /太大/,
     },
     {
+      name: 'deeply nested JSON',
+      method: 'POST',
+      url: '/api/log',
+      payload: `{"event":"send","params":${'['.repeat(20000)}${']'.repeat(20000)}}`,
+      status: 0,
+      message: /嵌套/,
+    },
+    {
       name: 'an unsupported content type',
       method: 'POST',
       url: '/api/login',

@@ -100,3 +100,66 @@ export async function login(
   );
   return { id: user.id, token: user.token };
 }
+
+/**
+ * A GIF of `frames` one-pixel frames on a `width` x `height` canvas: tiny as a file, huge once
+ * decoded (2048 x 2048 x 60 is 1,419 bytes).
+ */
+export function canvasGif(width: number, height: number, frames: number): Buffer {
+  const u16 = (n: number) => [n & 255, n >> 8];
+  const bytes = [...Buffer.from('GIF89a'), ...u16(width), ...u16(height), 0xf0, 0, 0];
+  bytes.push(0, 0, 0, 255, 255, 255);
+  bytes.push(0x21, 0xff, 0x0b, ...Buffer.from('NETSCAPE2.0'), 3, 1, 0, 0, 0);
+  for (let i = 0; i < frames; i += 1) {
+    bytes.push(0x21, 0xf9, 4, 0, 10, 0, 0, 0);
+    bytes.push(0x2c, 0, 0, 0, 0, 1, 0, 1, 0, 0);
+    bytes.push(2, 2, 0x44, 0x01, 0);
+  }
+  bytes.push(0x3b);
+  return Buffer.from(bytes);
+}
+
+export type Part = [name: string, value: string | Buffer];
+
+export function multipart(parts: Part[]): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----quibbettest';
+  const chunks: Buffer[] = [];
+  for (const [name, value] of parts) {
+    const file = Buffer.isBuffer(value);
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"${file ? '; filename="file.jpg"\r\nContent-Type: image/jpeg' : ''}\r\n\r\n`,
+      ),
+      Buffer.isBuffer(value) ? value : Buffer.from(value),
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+/** Uploads a picture the way the app does and answers its storage key. */
+export async function uploadPicture(
+  app: FastifyInstance,
+  session: Session,
+  bytes: Buffer,
+  filename = 'picture.png',
+): Promise<string> {
+  const { key, token } = data(
+    await get<{ key: string; token: string }>(app, '/api/uptoken', { filename }, session),
+  );
+  const response = await app.inject({
+    method: 'POST',
+    url: '/upload',
+    ...multipart([
+      ['key', key],
+      ['token', token],
+      ['file', bytes],
+    ]),
+  });
+  data(response.json() as Envelope);
+  return key;
+}

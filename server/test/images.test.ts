@@ -4,29 +4,8 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 
-import { data, get, makeApp, register } from './helpers';
-
-type Part = [name: string, value: string | Buffer];
-
-function multipart(parts: Part[]): { payload: Buffer; headers: Record<string, string> } {
-  const boundary = '----quibbettest';
-  const chunks: Buffer[] = [];
-  for (const [name, value] of parts) {
-    const file = Buffer.isBuffer(value);
-    chunks.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"${file ? '; filename="file.jpg"\r\nContent-Type: image/jpeg' : ''}\r\n\r\n`,
-      ),
-      Buffer.isBuffer(value) ? value : Buffer.from(value),
-      Buffer.from('\r\n'),
-    );
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return {
-    payload: Buffer.concat(chunks),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  };
-}
+import type { Part } from './helpers';
+import { canvasGif, data, get, makeApp, multipart, register } from './helpers';
 
 async function redSquare(size = 64): Promise<Buffer> {
   return sharp({ create: { width: size, height: size, channels: 4, background: '#ff0000' } })
@@ -163,6 +142,54 @@ describe('upload and image host', () => {
           ],
         ],
         /损坏/,
+      ],
+      [
+        'the picture before the token',
+        [
+          ['key', first.key],
+          ['file', png],
+          ['token', first.token],
+        ],
+        /凭证/,
+      ],
+      [
+        'more fields than the form has',
+        [
+          ['key', first.key],
+          ['token', first.token],
+          ...Array.from({ length: 8 }, (_, i): Part => [`extra${i}`, 'x']),
+          ['file', png],
+        ],
+        /表单/,
+      ],
+      ['a field of a megabyte', [['key', 'x'.repeat(1024 * 1024)]], /表单/],
+      [
+        'two files',
+        [
+          ['key', first.key],
+          ['token', first.token],
+          ['file', png],
+          ['file', png],
+        ],
+        /表单/,
+      ],
+      [
+        'an animated picture of too many decoded pixels',
+        [
+          ['key', first.key],
+          ['token', first.token],
+          ['file', canvasGif(2048, 2048, 60)],
+        ],
+        /动图太大/,
+      ],
+      [
+        'an animated picture of too many frames',
+        [
+          ['key', first.key],
+          ['token', first.token],
+          ['file', canvasGif(8, 8, 400)],
+        ],
+        /帧/,
       ],
       [
         'a file over 5 MiB',

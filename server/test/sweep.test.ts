@@ -28,6 +28,7 @@ const USER_SCOPED: ['GET' | 'POST', string, Record<string, unknown>][] = [
   ['POST', '/api/emotion/update', { emotionID: 1, visibleState: 1 }],
   ['POST', '/api/emotion/destroy', { emotionID: 1 }],
   ['POST', '/api/template/create', { url: 'demo/sticker-0.gif' }],
+  ['POST', '/api/template/point/edit', { url: 'demo/sticker-0.gif', point: '{"action":"grey"}' }],
   ['GET', '/api/uptoken', { filename: 'a.png' }],
   ['GET', '/api/coinlogs/list', {}],
   ['POST', '/api/checkin', {}],

@@ -141,3 +141,13 @@ export async function insertSendLog(
 ) {
   await db.insertInto('send_logs').values(log).execute();
 }
+
+/** Keeps the send log to its newest `rows` rows. */
+export async function trimSendLogs(db: Db, rows: number): Promise<void> {
+  const newest = await db
+    .selectFrom('send_logs')
+    .select((eb) => eb.fn.max('id').as('id'))
+    .executeTakeFirst();
+  const cut = Number(newest?.id ?? 0) - rows;
+  if (cut > 0) await db.deleteFrom('send_logs').where('id', '<=', cut).execute();
+}

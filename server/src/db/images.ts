@@ -28,3 +28,25 @@ export async function imageInfo(db: Db, key: string): Promise<ImageInfo | undefi
     .where('key', '=', key)
     .executeTakeFirst();
 }
+
+export async function touchImage(db: Db, key: string, now: number): Promise<void> {
+  await db.updateTable('images').set({ created_at: now }).where('key', '=', key).execute();
+}
+
+/**
+ * Removes point-edit results older than `before` (seconds) that nothing refers to: no sticker,
+ * template, avatar or album icon. The steps of an edit in progress are younger than that.
+ */
+export async function removeUnusedEdits(db: Db, before: number): Promise<number> {
+  const result = await db
+    .deleteFrom('images')
+    .where('key', 'like', 'edit/%')
+    .where('created_at', '<', before)
+    .where('key', 'not in', db.selectFrom('emotions').select('image_key'))
+    .where('key', 'not in', db.selectFrom('templates').select('image_key'))
+    .where('key', 'not in', db.selectFrom('templates').select('demo_key'))
+    .where('key', 'not in', db.selectFrom('users').select('avatar_key'))
+    .where('key', 'not in', db.selectFrom('featured_albums').select('icon_key'))
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}

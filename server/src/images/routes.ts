@@ -1,10 +1,13 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { LRUCache } from 'lru-cache';
 
 import { requireViewer } from '../auth';
 import type { Ctx } from '../context';
 import { getImage } from '../db/images';
+import type { ImageRow } from '../db/schema';
 import { ApiError, fail, ok } from '../envelope';
 import { text } from '../routes/schemas';
+import { checkPixels } from './pool';
 import { isValidKey, MAX_IMAGE_BYTES, putImage } from './store';
 import {
   newUploadKey,
@@ -12,13 +15,54 @@ import {
   signUploadToken,
   UPLOAD_TOKEN_LIFETIME,
 } from './uploadToken';
+import type { Variant } from './variants';
 import { parseVariant, renderVariant, variantName } from './variants';
 
 const CACHE_FOREVER = 'public, max-age=31536000, immutable';
-const VARIANT_CACHE_SIZE = 500;
+
+/**
+ * The storage's form has the parts "key", "token" and "file", in that order. Everything past
+ * these limits is refused while it streams in, before it is held anywhere.
+ */
+export const UPLOAD_LIMITS = {
+  fileSize: MAX_IMAGE_BYTES,
+  files: 1,
+  fields: 4,
+  fieldSize: 2048,
+  fieldNameSize: 100,
+  parts: 5,
+  headerPairs: 20,
+};
+
+const FORM_TOO_BIG = '上传的表单内容太多';
+
+type Rendered = { bytes: Buffer; mime: string };
 
 export function imageRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const variants = new Map<string, { bytes: Buffer; mime: string }>();
+  // Rendered variants, bounded by their bytes; a render asked for twice at once runs once.
+  const variants = new LRUCache<string, Rendered>({
+    maxSize: Math.max(1, ctx.limits.variantCacheBytes),
+    sizeCalculation: (value) => Math.max(1, value.bytes.length),
+  });
+  const rendering = new Map<string, Promise<Rendered>>();
+
+  function variantOf(name: string, image: ImageRow, variant: Variant): Promise<Rendered> {
+    const cached = variants.get(name);
+    if (cached) return Promise.resolve(cached);
+    let pending = rendering.get(name);
+    if (!pending) {
+      checkPixels(image, ctx.limits);
+      pending = ctx.renders
+        .run(() => renderVariant(image.bytes, image.mime, variant))
+        .then((made) => {
+          if (made.bytes.length <= ctx.limits.variantCacheBytes) variants.set(name, made);
+          return made;
+        })
+        .finally(() => rendering.delete(name));
+      rendering.set(name, pending);
+    }
+    return pending;
+  }
 
   function notFound(reply: FastifyReply) {
     return reply.code(404).header('access-control-allow-origin', '*').send(fail('图片不存在'));
@@ -40,15 +84,7 @@ export function imageRoutes(app: FastifyInstance, ctx: Ctx): void {
     let etag = image.hash;
     if (variant) {
       const name = `${key}@${image.hash}@${variantName(variant)}`;
-      let cached = variants.get(name);
-      if (!cached) {
-        cached = await renderVariant(image.bytes, image.mime, variant);
-        if (variants.size >= VARIANT_CACHE_SIZE) {
-          variants.delete(variants.keys().next().value as string);
-        }
-        variants.set(name, cached);
-      }
-      body = cached;
+      body = await variantOf(name, image, variant);
       etag = `${image.hash}-${variantName(variant).replace(/\//g, '_')}`;
     }
     reply
@@ -80,35 +116,47 @@ export function imageRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/upload', async (req, reply) => {
     if (!req.isMultipart()) return reply.send(uploadFailure('请用表单上传图片'));
     const fields: Record<string, string> = {};
+    let claims: ReturnType<typeof readUploadToken> = null;
     let file: Buffer | null = null;
     try {
-      for await (const part of req.parts({ limits: { fileSize: MAX_IMAGE_BYTES, files: 1 } })) {
+      for await (const part of req.parts()) {
         if (part.type === 'file') {
-          if (part.fieldname !== 'file') {
-            await part.toBuffer();
-            continue;
-          }
+          // The token comes before the picture: nothing is read for a form without a good one.
+          if (!claims) throw new ApiError('上传凭证无效或已过期');
+          if (part.fieldname !== 'file') throw new ApiError('上传的表单不完整');
           file = await part.toBuffer();
           if (part.file.truncated) throw new ApiError('图片不能超过5MB');
-        } else if (typeof part.value === 'string') {
+        } else {
+          if (part.valueTruncated || part.fieldnameTruncated) throw new ApiError(FORM_TOO_BIG);
+          if (typeof part.value !== 'string') continue;
           fields[part.fieldname] = part.value;
+          if (part.fieldname === 'token') {
+            claims = readUploadToken(ctx.uploadSecret, part.value, ctx.nowSeconds());
+            if (!claims) throw new ApiError('上传凭证无效或已过期');
+          }
         }
       }
     } catch (error) {
       if (error instanceof ApiError) return reply.send(uploadFailure(error.message));
       const code = (error as { code?: string }).code;
       if (code === 'FST_REQ_FILE_TOO_LARGE') return reply.send(uploadFailure('图片不能超过5MB'));
+      if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT' || code === 'FST_FILES_LIMIT') {
+        return reply.send(uploadFailure(FORM_TOO_BIG));
+      }
       return reply.send(uploadFailure('上传的表单不完整'));
     }
-    const claims = readUploadToken(ctx.uploadSecret, fields.token ?? '', ctx.nowSeconds());
     if (!claims) return reply.send(uploadFailure('上传凭证无效或已过期'));
     if (fields.key !== undefined && fields.key !== claims.key) {
       return reply.send(uploadFailure('上传凭证与图片名称不符'));
     }
     if (!file || file.length === 0) return reply.send(uploadFailure('没有收到图片'));
     if (await getImage(ctx.db, claims.key)) return reply.send(uploadFailure('上传凭证已用过'));
+    const key = claims.key;
+    const picture = file;
     try {
-      const info = await putImage(ctx.db, claims.key, file, ctx.nowSeconds());
+      const info = await ctx.renders.run(() =>
+        putImage(ctx.db, key, picture, ctx.nowSeconds(), ctx.limits),
+      );
       return reply.send({ ...ok(info), ...info });
     } catch (error) {
       if (error instanceof ApiError) return reply.send(uploadFailure(error.message));

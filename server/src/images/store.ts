@@ -7,6 +7,9 @@ import type { Db } from '../db';
 import type { ImageInfo } from '../db/images';
 import { saveImage } from '../db/images';
 import { ApiError } from '../envelope';
+import { DEFAULT_LIMITS } from '../limits';
+import type { PixelLimits } from './pool';
+import { checkPixels } from './pool';
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 
@@ -37,7 +40,10 @@ export interface Probed {
 }
 
 /** Reads the picture's real type and size; refuses anything that is not a picture we serve. */
-export async function probeImage(bytes: Buffer): Promise<Probed> {
+export async function probeImage(
+  bytes: Buffer,
+  limits: PixelLimits = DEFAULT_LIMITS,
+): Promise<Probed> {
   let meta: Metadata;
   try {
     meta = await sharp(bytes, { animated: true }).metadata();
@@ -49,11 +55,12 @@ export async function probeImage(bytes: Buffer): Promise<Probed> {
     throw new ApiError('只支持 PNG、JPEG、GIF 和 WebP 图片');
   const frames = meta.pages ?? 1;
   const height = meta.pageHeight ?? meta.height;
-  if (meta.width > 4096 || height > 4096 || frames > 300) throw new ApiError('图片尺寸太大');
+  if (meta.width > 4096 || height > 4096) throw new ApiError('图片尺寸太大');
+  checkPixels({ width: meta.width, height, frames }, limits);
   // The header alone can be sound over broken pixel data; decoding the first frame finds that
   // now rather than when the picture is rendered.
   try {
-    await sharp(bytes, { pages: 1 }).stats();
+    await sharp(bytes, { pages: 1, limitInputPixels: limits.maxPixels }).stats();
   } catch {
     throw new ApiError('图片已损坏，请换一张');
   }
@@ -65,10 +72,11 @@ export async function putImage(
   key: string,
   bytes: Buffer,
   now: number,
+  limits: PixelLimits = DEFAULT_LIMITS,
 ): Promise<ImageInfo> {
   if (!isValidKey(key)) throw new ApiError('图片名称不正确');
   if (bytes.length > MAX_IMAGE_BYTES) throw new ApiError('图片不能超过5MB');
-  const probed = await probeImage(bytes);
+  const probed = await probeImage(bytes, limits);
   const hash = contentHash(bytes);
   await saveImage(db, { key, bytes, hash, created_at: now, ...probed });
   return { key, hash, width: probed.width, height: probed.height };

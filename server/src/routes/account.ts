@@ -1,8 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import { issueToken, requireViewer, viewerOf } from '../auth';
 import type { Ctx } from '../context';
-import { originOf } from '../context';
+import { clientOf, originOf } from '../context';
 import { imageInfo } from '../db/images';
 import type { UserRow } from '../db/schema';
 import {
@@ -43,10 +43,6 @@ function checkPassword(password: string | undefined, label = '密码'): string {
   if (!value) throw new ApiError(`请输入${label}`);
   if (value.length < 6 || value.length > 32) throw new ApiError(`${label}长度需为6到32位`);
   return value;
-}
-
-function clientIp(req: FastifyRequest): string {
-  return req.ip || 'unknown';
 }
 
 export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -93,7 +89,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       const phone = (req.body.username ?? '').trim();
       const password = req.body.password ?? '';
       if (!phone || !password) throw new ApiError('请输入手机号和密码');
-      if (!loginByIp.hit(clientIp(req)) || !loginByPhone.hit(phone)) {
+      if (!loginByIp.hit(clientOf(req)) || !loginByPhone.hit(phone)) {
         throw new ApiError('登录尝试次数过多，请稍后再试');
       }
       const user = await userByPhone(ctx.db, phone);
@@ -146,7 +142,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
           `发送太频繁，请${CODE_INTERVAL - (nowSeconds - last.created_at)}秒后再试`,
         );
       }
-      if (!codeByIp.hit(clientIp(req)) || !codeByPhone.hit(phone)) {
+      if (!codeByIp.hit(clientOf(req)) || !codeByPhone.hit(phone)) {
         throw new ApiError('今天发送的验证码太多了，请明天再试');
       }
       const code = String(Math.floor(100000 + Math.random() * 900000));

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { requireViewer, viewerOf } from '../auth';
 import type { Ctx } from '../context';
+import { clientOf } from '../context';
 import {
   checkIn,
   checkInPage,
@@ -10,6 +11,7 @@ import {
   insertSendLog,
   recommendationPage,
   shanghaiDay,
+  trimSendLogs,
 } from '../db/coins';
 import { emotionsById } from '../db/emotions';
 import type { CoinLogRow, UserRow } from '../db/schema';
@@ -17,6 +19,7 @@ import { usersById } from '../db/users';
 import { ApiError, ok } from '../envelope';
 import { emotionRecords, timeText } from '../records/emotions';
 import { brief } from '../records/users';
+import { RateLimiter } from '../security';
 import { loose } from './params';
 
 const LOG_EVENTS = new Set(['sendemotion']);
@@ -104,6 +107,8 @@ export function coinRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
+  const logsByClient = new RateLimiter(ctx.limits.logsPerMinute, 60_000, () => ctx.now());
+  let written = 0;
   app.post<{ Body: Record<string, unknown> }>(
     '/api/log',
     { schema: { body: { type: 'object' } } },
@@ -112,6 +117,7 @@ export function coinRoutes(app: FastifyInstance, ctx: Ctx): void {
         string,
         unknown
       >;
+      if (!logsByClient.hit(clientOf(req))) throw new ApiError('操作太频繁，请稍后再试');
       const event = typeof body.event === 'string' ? body.event.slice(0, 50) : '';
       if (!event) throw new ApiError('缺少参数 event');
       if (!LOG_EVENTS.has(event)) throw new ApiError('参数 event 不正确');
@@ -124,6 +130,8 @@ export function coinRoutes(app: FastifyInstance, ctx: Ctx): void {
         params,
         created_at: ctx.nowSeconds(),
       });
+      written += 1;
+      if (written % 1000 === 0) await trimSendLogs(ctx.db, ctx.limits.logRows);
       return ok(null);
     },
   );

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireViewer, viewerOf } from '../auth';
 import type { Ctx } from '../context';
 import { imageURL } from '../context';
-import { getImage, imageInfo } from '../db/images';
+import { getImage, imageInfo, touchImage } from '../db/images';
 import { readStart } from '../db/paging';
 import type { TemplateRow } from '../db/schema';
 import {
@@ -16,10 +16,12 @@ import {
   templatePictures,
 } from '../db/templates';
 import { ApiError, ok } from '../envelope';
+import { checkPixels } from '../images/pool';
 import type { EditPoint, Picture, PointParams } from '../images/render';
 import { renderStep } from '../images/render';
 import { contentHash, putImage } from '../images/store';
 import { parseVariant, renderVariant } from '../images/variants';
+import { RateLimiter } from '../security';
 import { idOf, isUnset, loose, textOf } from './params';
 
 function parseJson<T>(text: unknown, name: string): T {
@@ -155,35 +157,48 @@ export function templateRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!image) throw new ApiError('图片不存在，请重新上传');
     const variant = hosted?.[2] ? parseVariant(hosted[2]) : null;
     if (!variant) return key;
-    const made = await renderVariant(image.bytes, image.mime, variant);
-    const extension = made.mime.split('/')[1] === 'jpeg' ? 'jpg' : made.mime.split('/')[1];
-    const madeKey = `template/custom-${userId}-${contentHash(made.bytes)}.${extension}`;
-    await putImage(ctx.db, madeKey, made.bytes, ctx.nowSeconds());
-    return madeKey;
+    checkPixels(image, ctx.limits);
+    return ctx.renders.run(async () => {
+      const made = await renderVariant(image.bytes, image.mime, variant);
+      const extension = made.mime.split('/')[1] === 'jpeg' ? 'jpg' : made.mime.split('/')[1];
+      const madeKey = `template/custom-${userId}-${contentHash(made.bytes)}.${extension}`;
+      await putImage(ctx.db, madeKey, made.bytes, ctx.nowSeconds(), ctx.limits);
+      return madeKey;
+    });
   }
 
   async function loadPicture(key: string): Promise<Picture | undefined> {
     const image = await getImage(ctx.db, key);
+    // Pictures stored before the pixel limits (or under larger ones) are checked before each use.
+    if (image) checkPixels(image, ctx.limits);
     return image ?? undefined;
   }
+
+  const editsByUser = new RateLimiter(ctx.limits.editsPerMinute, 60_000, () => ctx.now());
 
   app.post<{ Body: Record<string, unknown> }>(
     '/api/template/point/edit',
     { schema: { body: loose(['url', 'point', 'params'], 20000) } },
     async (req) => {
+      const viewer = await requireViewer(ctx, req);
       if (isUnset(req.body.url)) throw new ApiError('缺少参数 url');
-      const base = await loadPicture(textOf(req.body.url));
-      if (!base) throw new ApiError('图片不存在');
       const point = parseJson<EditPoint>(req.body.point, 'point');
       const params = isUnset(req.body.params)
         ? {}
         : parseJson<PointParams>(req.body.params, 'params');
-      const rendered = await renderStep(base, point, params, loadPicture);
-      const ext = rendered.mime === 'image/gif' ? 'gif' : 'png';
-      const key = `edit/${contentHash(rendered.bytes)}.${ext}`;
-      const stored =
-        (await imageInfo(ctx.db, key)) ??
-        (await putImage(ctx.db, key, rendered.bytes, ctx.nowSeconds()));
+      const base = await loadPicture(textOf(req.body.url));
+      if (!base) throw new ApiError('图片不存在');
+      if (!editsByUser.hit(String(viewer.id))) throw new ApiError('操作太频繁，请稍后再试');
+      const stored = await ctx.renders.run(async () => {
+        const rendered = await renderStep(base, point, params, loadPicture);
+        const ext = rendered.mime === 'image/gif' ? 'gif' : 'png';
+        const key = `edit/${contentHash(rendered.bytes)}.${ext}`;
+        const known = await imageInfo(ctx.db, key);
+        if (!known) return putImage(ctx.db, key, rendered.bytes, ctx.nowSeconds(), ctx.limits);
+        // Asked for again: it lives as long as a new one.
+        await touchImage(ctx.db, key, ctx.nowSeconds());
+        return known;
+      });
       return ok(stored);
     },
   );

@@ -1,0 +1,9 @@
+// Image work runs on libuv's thread pool, as do file reads and password hashing. The pool is sized
+// here, before anything uses it, so that the renders allowed at once (RENDER_CONCURRENCY) always
+// leave four threads to serve files and logins. An operator's UV_THREADPOOL_SIZE wins.
+const renders = Number(process.env.RENDER_CONCURRENCY ?? 2);
+if (!process.env.UV_THREADPOOL_SIZE) {
+  process.env.UV_THREADPOOL_SIZE = String(4 + (Number.isFinite(renders) ? renders : 2));
+}
+
+export {};

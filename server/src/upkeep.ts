@@ -1,0 +1,22 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { Ctx } from './context';
+import { trimSendLogs } from './db/coins';
+import { removeUnusedEdits } from './db/images';
+
+const EVERY_MS = 15 * 60_000;
+
+/** Clean-up that runs now and then: old unused edit results, the send log's oldest rows. */
+export async function upkeep(ctx: Ctx): Promise<void> {
+  await removeUnusedEdits(ctx.db, ctx.nowSeconds() - ctx.limits.editLifetime);
+  await trimSendLogs(ctx.db, ctx.limits.logRows);
+}
+
+export function scheduleUpkeep(app: FastifyInstance, ctx: Ctx): void {
+  const run = () =>
+    upkeep(ctx).catch((error: unknown) => app.log.error({ err: error }, 'upkeep failed'));
+  const timer = setInterval(() => void run(), EVERY_MS);
+  timer.unref();
+  app.addHook('onReady', run);
+  app.addHook('onClose', async () => clearInterval(timer));
+}
