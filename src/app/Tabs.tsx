@@ -2,9 +2,9 @@ import type { ComponentProps } from 'react';
 
 import type { TabTable } from '@/app/navigation/types';
 import type { Icon } from '@/components/icons/Icon';
+import MakeTab from '@/making/make/MakeTab';
 import DiscoverTab from '@/screens/discover/DiscoverTab';
 import FavoriteTab from '@/screens/favorite/FavoriteTab';
-import MakeTab from '@/screens/make/MakeTab';
 import MeTab from '@/screens/me/MeTab';
 
 type IconName = ComponentProps<typeof Icon>['name'];

@@ -8,7 +8,7 @@ import { showToast } from '@/platform/toast';
 import { setHelps, SHOW_STATES_KEY } from '@/services/HelpTips';
 
 jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
-jest.mock('@/components/WebFrame', () => {
+jest.mock('@/platform/WebFrame', () => {
   const { Text } = jest.requireActual<typeof ReactNative>('react-native');
   return { WebFrame: ({ url }: { url: string }) => <Text>{`page ${url}`}</Text> };
 });

@@ -4,8 +4,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { HelpEntry } from '@/api/records';
 import { Palette } from '@/components/Palette';
-import { WebFrame } from '@/components/WebFrame';
 import { showToast } from '@/platform/toast';
+import { WebFrame } from '@/platform/WebFrame';
 import { claimHelp, type HelpMap } from '@/services/HelpTips';
 
 export type HelpTipsHandle = {

@@ -14,9 +14,9 @@ import {
 import type { ActionSheetCallback, ActionSheetOptions } from '@/platform/actionSheet';
 import { showActionSheet } from '@/platform/actionSheet';
 import { showAlert } from '@/platform/alert';
+import { AppOpener } from '@/platform/nativeBridge';
 import { downloadImage } from '@/services/AppUtils';
 import { setHelps } from '@/services/HelpTips';
-import { AppOpener } from '@/services/nativeBridge';
 
 jest.mock('@/platform/actionSheet', () => ({ showActionSheet: jest.fn() }));
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
@@ -25,10 +25,10 @@ jest.mock('@/services/AppUtils', () => ({
   downloadImage: jest.fn(),
   getImageURL: (key: string) => (key.includes('http') ? key : `http://img/${key}`),
 }));
-jest.mock('@/services/nativeBridge', () => ({
+jest.mock('@/platform/nativeBridge', () => ({
   AppOpener: { openWeixin: jest.fn(), openQQ: jest.fn(), openWeibo: jest.fn() },
 }));
-jest.mock('@/components/WebFrame', () => {
+jest.mock('@/platform/WebFrame', () => {
   const { Text } = jest.requireActual<typeof ReactNative>('react-native');
   return { WebFrame: () => <Text>help page</Text> };
 });

@@ -1,6 +1,6 @@
 import { Linking, Platform } from 'react-native';
 
-import { AppOpener } from '@/services/nativeBridge';
+import { AppOpener } from '@/platform/nativeBridge';
 
 export type SendTarget = { title: string; site: string; scheme: string };
 

@@ -1,15 +1,15 @@
 import { Platform } from 'react-native';
 
 import { config } from '@/config';
-import { downloadImage, getImageURL, NO_ALBUM_PERMISSION } from '@/services/AppUtils';
 import {
   albumPermission,
   type AlbumPermissionStatus,
   DownloadFileManager,
   ZUVadidUruraza,
-} from '@/services/nativeBridge';
+} from '@/platform/nativeBridge';
+import { downloadImage, getImageURL, NO_ALBUM_PERMISSION } from '@/services/AppUtils';
 
-jest.mock('@/services/nativeBridge', () => ({
+jest.mock('@/platform/nativeBridge', () => ({
   SEND_TEMP_ALBUM: '表情发送暂存',
   albumPermission: { getStatus: jest.fn(), request: jest.fn() },
   ZUVadidUruraza: { saveImageToAlbum: jest.fn(), removeAlbumPhotos: jest.fn() },

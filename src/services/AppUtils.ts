@@ -6,7 +6,7 @@ import {
   DownloadFileManager,
   SEND_TEMP_ALBUM,
   ZUVadidUruraza,
-} from '@/services/nativeBridge';
+} from '@/platform/nativeBridge';
 
 export const NO_ALBUM_PERMISSION = '无法保存表情，没有权限访问你的相册';
 

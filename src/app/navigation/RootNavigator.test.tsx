@@ -29,7 +29,7 @@ function mockTab(name: string) {
 
 jest.mock('@/app/Routes', () => ({ Routes: {} }));
 jest.mock('@/screens/discover/DiscoverTab', () => mockTab('Discover'));
-jest.mock('@/screens/make/MakeTab', () => mockTab('Make'));
+jest.mock('@/making/make/MakeTab', () => mockTab('Make'));
 jest.mock('@/screens/favorite/FavoriteTab', () => mockTab('Favorite'));
 jest.mock('@/screens/me/MeTab', () => mockTab('Me'));
 

@@ -4,9 +4,9 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { User } from '@/api/records';
 import { RowItem } from '@/components/RowItem';
+import { EditFlow } from '@/making/EditFlow';
+import { usePhotoPicker } from '@/platform/photoPicker';
 import { showToast } from '@/platform/toast';
-import { EditFlow } from '@/services/EditFlow';
-import { usePhotoPicker } from '@/services/PhotoPicker';
 import { useUsersActions } from '@/store';
 
 const AVATAR_PICK = { cropWidth: 400, cropHeight: 400, camera: true, allowGIF: true };

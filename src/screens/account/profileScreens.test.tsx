@@ -10,9 +10,9 @@ import { showToast } from '@/platform/toast';
 import { renderApp } from '@/test/renderApp';
 
 const mockPicker = { pickImage: jest.fn() };
-jest.mock('@/services/PhotoPicker', () => ({ usePhotoPicker: () => mockPicker }));
+jest.mock('@/platform/photoPicker', () => ({ usePhotoPicker: () => mockPicker }));
 const mockUploadImage = jest.fn();
-jest.mock('@/services/EditFlow', () => ({
+jest.mock('@/making/EditFlow', () => ({
   EditFlow: class {
     uploadImage = mockUploadImage;
   },

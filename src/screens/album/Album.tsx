@@ -5,7 +5,7 @@ import { Api } from '@/api/Api';
 import type { Cursor, Emotion } from '@/api/records';
 import { useNavigation, useRoute } from '@/app/navigation/hooks';
 import { EmotionGrid } from '@/components/EmotionGrid';
-import { usePagedList } from '@/components/usePagedList';
+import { usePagedList } from '@/hooks/usePagedList';
 
 export default function Album() {
   const navigation = useNavigation<'Album'>();

@@ -17,7 +17,7 @@ import { sameId } from '@/api/records';
 import { useRoute } from '@/app/navigation/hooks';
 import { ListFooter } from '@/components/ListFooter';
 import { Palette } from '@/components/Palette';
-import { usePagedList } from '@/components/usePagedList';
+import { usePagedList } from '@/hooks/usePagedList';
 import { showActionSheet } from '@/platform/actionSheet';
 import type { RootState } from '@/store';
 import { selectCurrentUser, useAppSelector, useNavActions } from '@/store';

@@ -7,8 +7,8 @@ import type { Comment, Id } from '@/api/records';
 import { useNavigation } from '@/app/navigation/hooks';
 import { ListFooter } from '@/components/ListFooter';
 import { Palette } from '@/components/Palette';
-import type { PageLoader } from '@/components/usePagedList';
-import { usePagedList } from '@/components/usePagedList';
+import type { PageLoader } from '@/hooks/usePagedList';
+import { usePagedList } from '@/hooks/usePagedList';
 import { selectCurrentUser, useAppSelector } from '@/store';
 
 import { CommentRow } from './CommentRow';

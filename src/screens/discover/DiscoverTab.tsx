@@ -9,12 +9,12 @@ import { EmotionGrid } from '@/components/EmotionGrid';
 import { EmotionSender, type EmotionSenderHandle } from '@/components/EmotionSender';
 import { Icon } from '@/components/icons/Icon';
 import { Palette } from '@/components/Palette';
+import { usePagedList } from '@/hooks/usePagedList';
 import {
   type MadeQuickEmotion,
   QuickSendModal,
   type QuickSendModalHandle,
-} from '@/components/QuickSendModal';
-import { usePagedList } from '@/components/usePagedList';
+} from '@/making/quickSend/QuickSendModal';
 import { showToast } from '@/platform/toast';
 import { selectCurrentUser, useAppSelector, useNavActions } from '@/store';
 

@@ -8,7 +8,7 @@ import { AlbumChooser, type AlbumChooserHandle } from '@/components/AlbumChooser
 import { windowGridMetrics } from '@/components/designUnit';
 import { EmotionGrid } from '@/components/EmotionGrid';
 import { SendToAppSheet, type SendToAppSheetHandle } from '@/components/SendToAppSheet';
-import { usePagedList } from '@/components/usePagedList';
+import { usePagedList } from '@/hooks/usePagedList';
 import { showActionSheet } from '@/platform/actionSheet';
 import { showAlert } from '@/platform/alert';
 import { showToast } from '@/platform/toast';

@@ -29,7 +29,7 @@ jest.mock('@/platform/actionSheet', () => ({
   ),
 }));
 const mockPicker = { pickImage: jest.fn() };
-jest.mock('@/services/PhotoPicker', () => ({ usePhotoPicker: () => mockPicker }));
+jest.mock('@/platform/photoPicker', () => ({ usePhotoPicker: () => mockPicker }));
 
 const USER = { id: 5, nickname: '小五', token: 'tok-5' };
 const ALBUMS = [

@@ -13,8 +13,8 @@ import { ListFooter } from '@/components/ListFooter';
 import { Palette } from '@/components/Palette';
 import { showActionSheet } from '@/platform/actionSheet';
 import { showAlert } from '@/platform/alert';
+import { usePhotoPicker } from '@/platform/photoPicker';
 import { showToast } from '@/platform/toast';
-import { usePhotoPicker } from '@/services/PhotoPicker';
 import {
   DESTORY_FAVORITE,
   selectCurrentUser,

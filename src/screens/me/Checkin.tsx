@@ -10,7 +10,7 @@ import { coinPictures } from '@/components/coins';
 import { Icon } from '@/components/icons/Icon';
 import { ListFooter } from '@/components/ListFooter';
 import { Palette } from '@/components/Palette';
-import { usePagedList } from '@/components/usePagedList';
+import { usePagedList } from '@/hooks/usePagedList';
 import { showToast } from '@/platform/toast';
 
 import { coinLogGlyph, getHasCheckin, topCheckinEntries } from './coinLog';

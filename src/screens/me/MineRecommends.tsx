@@ -9,7 +9,7 @@ import { useNavigation } from '@/app/navigation/hooks';
 import { coinPictures } from '@/components/coins';
 import { ListFooter } from '@/components/ListFooter';
 import { Palette } from '@/components/Palette';
-import { usePagedList } from '@/components/usePagedList';
+import { usePagedList } from '@/hooks/usePagedList';
 
 import { formatRecommendTime, stampOf } from './recommendations';
 

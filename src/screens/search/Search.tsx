@@ -9,10 +9,10 @@ import { useNavigation, useScreenOptions } from '@/app/navigation/hooks';
 import { EmotionGrid } from '@/components/EmotionGrid';
 import { ListFooter } from '@/components/ListFooter';
 import { Palette } from '@/components/Palette';
-import { useFollowList } from '@/components/useFollowList';
-import type { PageLoader } from '@/components/usePagedList';
-import { usePagedList } from '@/components/usePagedList';
 import { UserRow } from '@/components/UserRow';
+import { useFollowList } from '@/hooks/useFollowList';
+import type { PageLoader } from '@/hooks/usePagedList';
+import { usePagedList } from '@/hooks/usePagedList';
 import { showToast } from '@/platform/toast';
 import { selectCurrentUser, useAppSelector } from '@/store';
 

@@ -2,14 +2,14 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import * as Clipboard from 'expo-clipboard';
 import { Linking, Platform } from 'react-native';
 
+import { AppOpener } from '@/platform/nativeBridge';
 import { showToast } from '@/platform/toast';
-import { AppOpener } from '@/services/nativeBridge';
 
 import Feedback from './Feedback';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
 jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
-jest.mock('@/services/nativeBridge', () => ({ AppOpener: { openWeixin: jest.fn() } }));
+jest.mock('@/platform/nativeBridge', () => ({ AppOpener: { openWeixin: jest.fn() } }));
 
 const openWeixin = jest.mocked(AppOpener.openWeixin);
 let openURL: jest.SpyInstance;

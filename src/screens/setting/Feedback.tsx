@@ -3,8 +3,8 @@ import { Linking, Platform, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { Palette } from '@/components/Palette';
 import { copyText } from '@/platform/clipboard';
+import { AppOpener } from '@/platform/nativeBridge';
 import { showToast } from '@/platform/toast';
-import { AppOpener } from '@/services/nativeBridge';
 
 const OFFICIAL_ACCOUNT = 'Tuzzle助手';
 

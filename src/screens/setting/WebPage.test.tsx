@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import { RouteContext } from '@/app/navigation/context';
 import { ROUTES } from '@/app/routeParams';
-import { loadableURL } from '@/components/webFrameURL';
+import { loadableURL } from '@/platform/webFrameURL';
 import WebPage from '@/screens/setting/WebPage';
 
 function renderPage(url: string) {

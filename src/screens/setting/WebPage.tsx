@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useRoute } from '@/app/navigation/hooks';
-import { WebFrame } from '@/components/WebFrame';
+import { WebFrame } from '@/platform/WebFrame';
 
 // The header title comes from the route table: the `title` param, or "网页" without one.
 export default function WebPage() {

@@ -1,12 +1,12 @@
 import { Platform } from 'react-native';
 
+import { DownloadFileManager, ZUVadidUruraza } from '@/platform/nativeBridge';
 import { listSendTempFiles } from '@/services/AppUtils';
-import { DownloadFileManager, ZUVadidUruraza } from '@/services/nativeBridge';
 
 import { clearSendTemp } from './settingActions';
 
 jest.mock('@/services/AppUtils', () => ({ listSendTempFiles: jest.fn() }));
-jest.mock('@/services/nativeBridge', () => ({
+jest.mock('@/platform/nativeBridge', () => ({
   DownloadFileManager: { deleteAndScanFile: jest.fn() },
   ZUVadidUruraza: { removeAlbumPhotos: jest.fn() },
 }));

@@ -1,8 +1,8 @@
 import { Image } from 'expo-image';
 import { Platform } from 'react-native';
 
+import { DownloadFileManager, ZUVadidUruraza } from '@/platform/nativeBridge';
 import { listSendTempFiles } from '@/services/AppUtils';
-import { DownloadFileManager, ZUVadidUruraza } from '@/services/nativeBridge';
 
 /** Clears the pictures cached by the image view, on disk and in memory. */
 export async function clearImageCache(): Promise<void> {

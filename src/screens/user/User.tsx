@@ -7,8 +7,8 @@ import { sameId } from '@/api/records';
 import { useNavigation, useRoute } from '@/app/navigation/hooks';
 import { EmotionGrid } from '@/components/EmotionGrid';
 import { Palette } from '@/components/Palette';
-import type { PageLoader } from '@/components/usePagedList';
-import { usePagedList } from '@/components/usePagedList';
+import type { PageLoader } from '@/hooks/usePagedList';
+import { usePagedList } from '@/hooks/usePagedList';
 import { showToast } from '@/platform/toast';
 import { selectCurrentUser, useAppSelector, useNavActions } from '@/store';
 

@@ -9,9 +9,9 @@ import { useNavigation, useRoute } from '@/app/navigation/hooks';
 import { windowGridMetrics } from '@/components/designUnit';
 import { ListFooter } from '@/components/ListFooter';
 import { Palette } from '@/components/Palette';
-import { useFollowList } from '@/components/useFollowList';
-import { usePagedList } from '@/components/usePagedList';
 import { UserRow } from '@/components/UserRow';
+import { useFollowList } from '@/hooks/useFollowList';
+import { usePagedList } from '@/hooks/usePagedList';
 import { showToast } from '@/platform/toast';
 import { selectCurrentUser, useAppSelector, useNavActions } from '@/store';
 

@@ -3,9 +3,8 @@ import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Template } from '@/api/records';
-
-import { windowGridMetrics } from './designUnit';
-import { Palette } from './Palette';
+import { windowGridMetrics } from '@/components/designUnit';
+import { Palette } from '@/components/Palette';
 
 export type TemplateCellProps = {
   item: Template;

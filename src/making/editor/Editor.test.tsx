@@ -8,8 +8,8 @@ import type { FetchCall } from '@/api/testUtils';
 import { fail, installFakeServer, ok } from '@/api/testUtils';
 import { navigate } from '@/app/navigation/actions';
 import { config } from '@/config';
+import type { PickImageHandler, PickOptions } from '@/platform/photoPicker';
 import { showToast } from '@/platform/toast';
-import type { PickImageHandler, PickOptions } from '@/services/PhotoPicker';
 import { renderApp } from '@/test/renderApp';
 
 import { markerFrame, stepsDone } from './editorLayout';
@@ -19,7 +19,7 @@ jest.mock('@/platform/upload', () => ({
   removeLocalPicture: jest.fn(async () => undefined),
 }));
 const mockPickImage = jest.fn<void, [PickOptions, PickImageHandler]>();
-jest.mock('@/services/PhotoPicker', () => ({
+jest.mock('@/platform/photoPicker', () => ({
   usePhotoPicker: () => ({ pickImage: mockPickImage }),
 }));
 

@@ -1,5 +1,5 @@
 import type { EditPoint, Id } from '@/api/records';
-import type { HistoryEntry } from '@/services/EditFlow';
+import type { HistoryEntry } from '@/making/EditFlow';
 
 /** Side of the image square, in design units. */
 export const SQUARE_SIDE = 400;

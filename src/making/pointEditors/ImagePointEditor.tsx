@@ -4,9 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { EditPoint } from '@/api/records';
 import { Palette } from '@/components/Palette';
+import type { ImageValue, PointValue } from '@/making/EditFlow';
+import { usePhotoPicker } from '@/platform/photoPicker';
 import { showToast } from '@/platform/toast';
-import type { ImageValue, PointValue } from '@/services/EditFlow';
-import { usePhotoPicker } from '@/services/PhotoPicker';
 
 import { storedFields, textField } from './storedValue';
 

@@ -17,8 +17,8 @@ import {
 import type { EditPoint } from '@/api/records';
 import { Palette } from '@/components/Palette';
 import { config } from '@/config';
+import type { CompositeValue, HistoryEntry, PointValue } from '@/making/EditFlow';
 import { captureTextPicture, type TextPicture } from '@/platform/viewCapture';
-import type { CompositeValue, HistoryEntry, PointValue } from '@/services/EditFlow';
 
 import { ColorSwatches } from './ColorSwatches';
 import { OutlinedText } from './OutlinedText';

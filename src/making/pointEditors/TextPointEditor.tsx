@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { EditPoint } from '@/api/records';
 import { Palette } from '@/components/Palette';
-import type { PointValue, TextValue } from '@/services/EditFlow';
+import type { PointValue, TextValue } from '@/making/EditFlow';
 
 import { ColorSwatches } from './ColorSwatches';
 import { storedFields, textField } from './storedValue';

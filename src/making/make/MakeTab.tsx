@@ -8,11 +8,11 @@ import type { Template } from '@/api/records';
 import { useNavigation } from '@/app/navigation/hooks';
 import { windowGridMetrics } from '@/components/designUnit';
 import { Palette } from '@/components/Palette';
-import { TemplateCell } from '@/components/TemplateCell';
+import { EditFlow } from '@/making/EditFlow';
+import { TemplateCell } from '@/making/TemplateCell';
+import { usePhotoPicker } from '@/platform/photoPicker';
 import { showToast } from '@/platform/toast';
 import { getImageURL } from '@/services/AppUtils';
-import { EditFlow } from '@/services/EditFlow';
-import { usePhotoPicker } from '@/services/PhotoPicker';
 import { selectCurrentUser, useAppSelector, useNavActions } from '@/store';
 
 import { makeTemplateGroups, type TemplateGroup } from './templateGroups';

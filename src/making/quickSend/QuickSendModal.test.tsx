@@ -6,7 +6,7 @@ import { Api } from '@/api/Api';
 import type { Page, Template } from '@/api/records';
 import { showToast } from '@/platform/toast';
 
-import { quickActions } from './quickSend/quickEmotion';
+import { quickActions } from './quickEmotion';
 import { QuickSendModal, type QuickSendModalHandle } from './QuickSendModal';
 
 jest.mock('@/api/Api', () => ({

@@ -9,7 +9,7 @@ import { windowGridMetrics } from '@/components/designUnit';
 import { EmotionGrid } from '@/components/EmotionGrid';
 import { Icon } from '@/components/icons/Icon';
 import { Palette } from '@/components/Palette';
-import { usePagedList } from '@/components/usePagedList';
+import { usePagedList } from '@/hooks/usePagedList';
 import { selectCurrentUser, useAppSelector, useNavActions } from '@/store';
 
 const NAV_BAR_HEIGHT = Platform.OS === 'android' ? 84 : 64;

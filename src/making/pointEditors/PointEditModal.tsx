@@ -4,8 +4,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { EditPoint } from '@/api/records';
 import { BottomSheet, useSheetSlide } from '@/components/BottomSheet';
 import { Palette } from '@/components/Palette';
+import type { HistoryEntry, PointValue } from '@/making/EditFlow';
 import { showToast } from '@/platform/toast';
-import type { HistoryEntry, PointValue } from '@/services/EditFlow';
 
 import { CompositeTextEditor, type CompositeTextEditorHandle } from './CompositeTextEditor';
 import { ImagePointEditor } from './ImagePointEditor';

@@ -4,9 +4,9 @@ import { PixelRatio } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { EditPoint } from '@/api/records';
+import type { HistoryEntry, PointValue } from '@/making/EditFlow';
 import { showToast } from '@/platform/toast';
 import { captureTextPicture } from '@/platform/viewCapture';
-import type { HistoryEntry, PointValue } from '@/services/EditFlow';
 
 import { PointEditModal, type PointEditModalHandle } from './PointEditModal';
 

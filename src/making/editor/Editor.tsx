@@ -9,19 +9,19 @@ import { useNavigation, useRoute, useScreenOptions } from '@/app/navigation/hook
 import { windowGridMetrics } from '@/components/designUnit';
 import { Icon } from '@/components/icons/Icon';
 import { Palette } from '@/components/Palette';
-import {
-  PointEditModal,
-  type PointEditModalHandle,
-  supportActions,
-} from '@/components/pointEditors/PointEditModal';
 import { config } from '@/config';
-import { showToast } from '@/platform/toast';
 import {
   EditFlow,
   type EditFlowState,
   type HistoryEntry,
   type PointValue,
-} from '@/services/EditFlow';
+} from '@/making/EditFlow';
+import {
+  PointEditModal,
+  type PointEditModalHandle,
+  supportActions,
+} from '@/making/pointEditors/PointEditModal';
+import { showToast } from '@/platform/toast';
 
 import { markerFrame, publishParamsOf, SQUARE_SIDE, stepsDone } from './editorLayout';
 

@@ -11,15 +11,15 @@ import {
 
 import { Api } from '@/api/Api';
 import type { Cursor, Emotion, Template } from '@/api/records';
+import { BottomSheet, useSheetSlide } from '@/components/BottomSheet';
+import { ListFooter } from '@/components/ListFooter';
+import { Palette } from '@/components/Palette';
+import { usePagedList } from '@/hooks/usePagedList';
+import { EditFlow } from '@/making/EditFlow';
+import { TemplateCell } from '@/making/TemplateCell';
 import { showToast, ToastHost } from '@/platform/toast';
-import { EditFlow } from '@/services/EditFlow';
 
-import { BottomSheet, useSheetSlide } from './BottomSheet';
-import { ListFooter } from './ListFooter';
-import { Palette } from './Palette';
-import { quickEmotionRecord, quickTextValue } from './quickSend/quickEmotion';
-import { TemplateCell } from './TemplateCell';
-import { usePagedList } from './usePagedList';
+import { quickEmotionRecord, quickTextValue } from './quickEmotion';
 
 export type QuickSendModalHandle = {
   /** Opens the sheet at the first step with an empty sentence. */

@@ -7,8 +7,8 @@ import { redirect } from '@/app/navigation/actions';
 import { HEADER_TINT } from '@/app/navigation/Header';
 import { useNavigation, useRoute, useScreenOptions } from '@/app/navigation/hooks';
 import { Palette } from '@/components/Palette';
+import { uploadPicture } from '@/making/EditFlow';
 import { showToast } from '@/platform/toast';
-import { uploadPicture } from '@/services/EditFlow';
 
 import {
   createPayload,

@@ -7,8 +7,8 @@ import { sameId } from '@/api/records';
 import { useNavigation } from '@/app/navigation/hooks';
 import { EmotionGrid } from '@/components/EmotionGrid';
 import { Palette } from '@/components/Palette';
-import { TemplateCell } from '@/components/TemplateCell';
-import { usePagedList } from '@/components/usePagedList';
+import { usePagedList } from '@/hooks/usePagedList';
+import { TemplateCell } from '@/making/TemplateCell';
 
 export const FIRST_CATEGORY = 'recent';
 const BAR_HEIGHT = 40;

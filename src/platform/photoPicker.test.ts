@@ -10,8 +10,8 @@ import { Platform } from 'react-native';
 import { showActionSheet } from '@/platform/actionSheet';
 import { showToast } from '@/platform/toast';
 
-import type * as WebForm from './PhotoPicker';
-import { PhotoPicker } from './PhotoPicker';
+import type * as WebForm from './photoPicker';
+import { PhotoPicker } from './photoPicker';
 import {
   MAX_PICK_SIZE,
   PhotoPickerCore,
@@ -244,7 +244,7 @@ describe('on the phone', () => {
 
 describe('in the browser', () => {
   // The web form by its file name: jest resolves the phone forms first.
-  const { PhotoPicker: WebPicker } = jest.requireActual<typeof WebForm>('./PhotoPicker.ts');
+  const { PhotoPicker: WebPicker } = jest.requireActual<typeof WebForm>('./photoPicker.ts');
   // Only what the picker reads of a browser File.
   const webFile = (type: string, size: number) =>
     ({ name: 'x', type, size }) as unknown as globalThis.File;

@@ -1,4 +1,4 @@
-import type { PointValue } from '@/services/EditFlow';
+import type { PointValue } from '@/making/EditFlow';
 
 /**
  * The stored value's fields, whatever input reported it: values are kept per step, so a sheet

@@ -3,16 +3,16 @@ import { createRef } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { EditPoint } from '@/api/records';
+import type { PointValue } from '@/making/EditFlow';
+import type { PickImageHandler, PickOptions } from '@/platform/photoPicker';
 import { showToast } from '@/platform/toast';
-import type { PointValue } from '@/services/EditFlow';
-import type { PickImageHandler, PickOptions } from '@/services/PhotoPicker';
 
 import { PointEditModal, type PointEditModalHandle, supportActions } from './PointEditModal';
 
 jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
 
 const mockPickImage = jest.fn<void, [PickOptions, PickImageHandler]>();
-jest.mock('@/services/PhotoPicker', () => ({
+jest.mock('@/platform/photoPicker', () => ({
   usePhotoPicker: () => ({ pickImage: mockPickImage }),
 }));
 

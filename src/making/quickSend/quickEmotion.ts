@@ -1,6 +1,6 @@
 import type { RecordParams } from '@/api/Api';
 import type { Id, ImageEntry } from '@/api/records';
-import type { TextValue } from '@/services/EditFlow';
+import type { TextValue } from '@/making/EditFlow';
 
 /** The colour quick send writes its sentence in. */
 export const QUICK_TEXT_FILL = '#333333';
