@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigation } from '@/app/navigation/hooks';
-import { FloatingLabelInput } from '@/components/FloatingLabelInput';
+import { FloatingLabelInput } from '@/screens/account/FloatingLabelInput';
 import { selectCurrentUser, useAppSelector, useNavActions, useUsersActions } from '@/store';
 
 import { DarkButton } from './DarkButton';

@@ -3,8 +3,8 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { Api } from '@/api/Api';
 import { useNavigation } from '@/app/navigation/hooks';
-import { FloatingLabelInput } from '@/components/FloatingLabelInput';
 import { showToast } from '@/platform/toast';
+import { FloatingLabelInput } from '@/screens/account/FloatingLabelInput';
 
 import { DarkButton } from './DarkButton';
 

@@ -3,9 +3,9 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { useNavigation } from '@/app/navigation/hooks';
-import { FloatingLabelInput } from '@/components/FloatingLabelInput';
 import { config } from '@/config';
 import { showToast } from '@/platform/toast';
+import { FloatingLabelInput } from '@/screens/account/FloatingLabelInput';
 import { type RootState, selectCurrentUser, useUsersActions } from '@/store';
 
 import { CodePurposes, PhoneCodeRow, useCodeRequest } from './codeRequest';

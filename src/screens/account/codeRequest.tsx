@@ -9,8 +9,8 @@ import {
 } from 'react-native';
 
 import { Api } from '@/api/Api';
-import { FloatingLabelInput } from '@/components/FloatingLabelInput';
 import { showToast } from '@/platform/toast';
+import { FloatingLabelInput } from '@/screens/account/FloatingLabelInput';
 
 /** What a verification code is asked for. */
 export const CodePurposes = { register: 2, resetPassword: 3 } as const;

@@ -4,7 +4,7 @@ import type { LayoutChangeEvent } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 
 import { useRoute } from '@/app/navigation/hooks';
-import { ZoomableView } from '@/components/ZoomableView';
+import { ZoomableView } from '@/screens/emotion/ZoomableView';
 
 const PAGE_INSET = 4;
 const CONTENT_WIDTH = 200;

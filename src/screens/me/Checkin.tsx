@@ -6,12 +6,12 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { Api } from '@/api/Api';
 import type { CoinLog, Cursor } from '@/api/records';
 import { useNavigation } from '@/app/navigation/hooks';
-import { coinPictures } from '@/components/coins';
 import { Icon } from '@/components/icons/Icon';
 import { ListFooter } from '@/components/ListFooter';
 import { Palette } from '@/components/Palette';
 import { usePagedList } from '@/hooks/usePagedList';
 import { showToast } from '@/platform/toast';
+import { coinPictures } from '@/screens/me/coins';
 
 import { coinLogGlyph, getHasCheckin, topCheckinEntries } from './coinLog';
 

@@ -3,9 +3,9 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { User } from '@/api/records';
 import { useNavigation } from '@/app/navigation/hooks';
-import { coinPictures, makeCoinBagde } from '@/components/coins';
 import { Icon } from '@/components/icons/Icon';
 import { RowGap, RowItem } from '@/components/RowItem';
+import { coinPictures, makeCoinBagde } from '@/screens/me/coins';
 import { selectCurrentUser, useAppSelector, useNavActions } from '@/store';
 
 const ICON_SIZE = 22;

@@ -6,10 +6,10 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Api } from '@/api/Api';
 import type { Cursor, Recommendation } from '@/api/records';
 import { useNavigation } from '@/app/navigation/hooks';
-import { coinPictures } from '@/components/coins';
 import { ListFooter } from '@/components/ListFooter';
 import { Palette } from '@/components/Palette';
 import { usePagedList } from '@/hooks/usePagedList';
+import { coinPictures } from '@/screens/me/coins';
 
 import { formatRecommendTime, stampOf } from './recommendations';
 

@@ -3,9 +3,9 @@ import type { ImageSourcePropType } from 'react-native';
 export type Denomination = 'gold' | 'silver' | 'bronze';
 
 export const coinPictures: Record<Denomination, ImageSourcePropType> = {
-  gold: require('../../assets/coins/gold.png'),
-  silver: require('../../assets/coins/silver.png'),
-  bronze: require('../../assets/coins/bronze.png'),
+  gold: require('../../../assets/coins/gold.png'),
+  silver: require('../../../assets/coins/silver.png'),
+  bronze: require('../../../assets/coins/bronze.png'),
 };
 
 export type CoinBadge = { count: number; type: Denomination };
