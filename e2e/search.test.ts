@@ -72,9 +72,9 @@ test('recent keywords survive a reload and "清空历史搜索" clears them', as
       .first(),
   ).toBeVisible();
 
+  // A reload opens the search page again, with the panel of a fresh search.
   await page.reload();
-  await expect(page.getByTestId('tab-Discover')).toBeVisible();
-  await openSearch(page);
+  await expect(topScreen(page).getByTestId('search-input')).toBeVisible();
   const panel = topScreen(page).getByTestId('search-recent-keywords');
   await expect(panel.getByText('历史搜索', { exact: true })).toBeVisible();
   await expect(panel.getByTestId('search-recent-keyword')).toHaveText(['美食', '猫咪']);
@@ -95,6 +95,6 @@ test('recent keywords survive a reload and "清空历史搜索" clears them', as
   expect(await page.evaluate((key) => localStorage.getItem(key), RECENT_KEYWORDS_KEY)).toBeNull();
 
   await page.reload();
-  await openSearch(page);
+  await expect(topScreen(page).getByTestId('search-input')).toBeVisible();
   await expect(topScreen(page).getByText('历史搜索', { exact: true })).toHaveCount(0);
 });

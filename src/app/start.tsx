@@ -6,8 +6,10 @@ import { PersistGate } from 'redux-persist/integration/react';
 
 import { AppRoot } from '@/app/AppRoot';
 import { navReducer } from '@/app/navigation/navReducer';
+import { startWebHistory } from '@/app/navigation/webHistory';
 import { openRouteFromPageURL } from '@/app/navigation/webLinking';
 import { config } from '@/config';
+import { browserHistory } from '@/platform/browserHistory';
 import { PlatformProviders } from '@/platform/PlatformProviders';
 import { hideSplashScreen, keepSplashScreen } from '@/platform/splash';
 import { registerApp } from '@/platform/wechat';
@@ -17,6 +19,7 @@ keepSplashScreen();
 void registerApp(config.wechatAppId);
 const { store, persistor } = createAppStore(navReducer);
 openRouteFromPageURL(store.dispatch);
+if (browserHistory) startWebHistory(store, browserHistory);
 
 function Root() {
   return (

@@ -15,6 +15,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useCloseOnBack } from '@/app/navigation/overlays';
+
 import { Palette } from './Palette';
 
 const SLIDE_MS = 250;
@@ -130,6 +132,7 @@ export function BottomSheet({
   children,
 }: BottomSheetProps) {
   const { bottom } = useSafeAreaInsets();
+  useCloseOnBack(visible, onClose);
   const Container = avoidKeyboard ? KeyboardAvoidingView : View;
   const keyboard = avoidKeyboard
     ? { behavior: Platform.OS === 'ios' ? ('padding' as const) : undefined }

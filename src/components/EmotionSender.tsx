@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import type { Emotion } from '@/api/records';
+import { useCloseOnBack } from '@/app/navigation/overlays';
 import { windowGridMetrics } from '@/components/designUnit';
 import { Palette } from '@/components/Palette';
 import { SendToAppSheet, type SendToAppSheetHandle } from '@/components/SendToAppSheet';
@@ -53,6 +54,7 @@ export function EmotionSender({ emotion, onImagePress, onHide, ref }: EmotionSen
       setShowModal(false);
       onHide?.();
     });
+  useCloseOnBack(showModal, hide);
 
   useImperativeHandle(ref, () => ({
     show() {

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useCloseOnBack } from '@/app/navigation/overlays';
+
 import { Palette } from './Palette';
 
 type Props = {
@@ -15,6 +17,7 @@ type Props = {
 };
 
 export function PromptDialog(props: Props) {
+  useCloseOnBack(props.visible, props.onCancel);
   return (
     <Modal transparent animationType="fade" visible={props.visible} onRequestClose={props.onCancel}>
       {/* Mounted per showing, so every showing starts from the default value. */}

@@ -1,6 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useCloseOnBack } from '@/app/navigation/overlays';
+
 export type AlertButton = {
   text: string;
   onPress?: () => void;
@@ -45,12 +47,16 @@ function dismiss(alert: PendingAlert, button: AlertButton | undefined) {
 
 export function AlertHost() {
   const current = useSyncExternalStore(subscribe, getSnapshot, getSnapshot)[0];
+  // The back button (or Esc, or the browser's back) picks the cancel button when there is one.
+  const cancelButton = current?.buttons.find((button) => button.style === 'cancel');
+  useCloseOnBack(
+    cancelButton !== undefined,
+    current && cancelButton ? () => dismiss(current, cancelButton) : undefined,
+  );
   if (!current) return null;
 
   const { title, message, buttons } = current;
   const stacked = buttons.length > 2;
-  // The back button (or Esc on the web) picks the cancel button when there is one.
-  const cancelButton = buttons.find((button) => button.style === 'cancel');
 
   return (
     <Modal

@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { TABS } from '@/app/routeParams';
+import { TAB_NAMES, TABS } from '@/app/routeParams';
 import { Tabs } from '@/app/Tabs';
 import { Icon } from '@/components/icons/Icon';
 
@@ -10,6 +10,7 @@ import { makeNavigation } from './context';
 import { useInsets } from './Header';
 import { useIsFocused } from './hooks';
 import type { TabRoute } from './navReducer';
+import { ScreenBoundary } from './ScreenBoundary';
 import type { AnyScreen } from './ScreenScope';
 import { ScreenElement, ScreenScope } from './ScreenScope';
 import type { NavDispatch, ScreenOptions, ScreenProps } from './types';
@@ -36,6 +37,11 @@ function TabScene({ route, homeKey, active, focused, dispatch, setTabOptions }: 
     () => makeNavigation(dispatch, homeKey, route.key, setOptions),
     [dispatch, homeKey, route.key, setOptions],
   );
+  // A tab has nothing below it: "返回" leads to the first tab.
+  const onBack = useMemo(
+    () => (route.routeName === TAB_NAMES[0] ? undefined : () => dispatch(navigate(TAB_NAMES[0]))),
+    [dispatch, route.routeName],
+  );
   return (
     <View style={[styles.scene, !active && styles.hidden]}>
       <ScreenScope
@@ -44,11 +50,13 @@ function TabScene({ route, homeKey, active, focused, dispatch, setTabOptions }: 
         focused={focused}
         title={TABS[route.routeName].title}
       >
-        <ScreenElement
-          component={Tabs[route.routeName].screen as AnyScreen}
-          route={route}
-          navigation={navigation}
-        />
+        <ScreenBoundary name={route.routeName} onBack={onBack}>
+          <ScreenElement
+            component={Tabs[route.routeName].screen as AnyScreen}
+            route={route}
+            navigation={navigation}
+          />
+        </ScreenBoundary>
       </ScreenScope>
     </View>
   );

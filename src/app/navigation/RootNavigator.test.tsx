@@ -62,7 +62,19 @@ function OwnHeader() {
   return <Text>own</Text>;
 }
 
-const routes: Partial<ScreenTable> = { Home: HomeTabs, Emotion: Counter, User: OwnHeader };
+// Throws while rendering until it is told to work.
+const mockBreak = { broken: true };
+function Fragile() {
+  if (mockBreak.broken) throw new TypeError('e.map is not a function');
+  return <Text>fragile works</Text>;
+}
+
+const routes: Partial<ScreenTable> = {
+  Home: HomeTabs,
+  Emotion: Counter,
+  User: OwnHeader,
+  Album: Fragile,
+};
 
 const harness: { dispatch: NavDispatch } = { dispatch: () => {} };
 const dispatchNav = (action: NavAction) => harness.dispatch(action);
@@ -152,5 +164,46 @@ describe('RootNavigator', () => {
     expect(screen.getAllByTestId('header-back')).toHaveLength(1);
     fireEvent.press(screen.getByTestId('header-back'));
     expect(dispatch).toHaveBeenCalledWith({ type: BACK, key: state.routes[1].key });
+  });
+});
+
+describe('a screen that fails to render', () => {
+  beforeEach(() => {
+    mockBreak.broken = true;
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => jest.mocked(console.error).mockRestore());
+
+  it('shows the failure view in its card; "重试" mounts it again and "返回" leaves it', () => {
+    render(<Host />);
+    act(() => {
+      dispatchNav(navigate('Emotion', { id: 1 }));
+    });
+    finishSlides();
+    act(() => {
+      dispatchNav(navigate('Album', { albumID: 2, name: '专辑' }));
+    });
+    finishSlides();
+    expect(screen.getByText('页面出错了')).toBeTruthy();
+    expect(screen.getByRole('header', { name: '专辑' })).toBeTruthy();
+    expect(console.error).toHaveBeenCalledWith(
+      'screen Album failed:',
+      expect.any(TypeError),
+      expect.anything(),
+    );
+
+    mockBreak.broken = false;
+    fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    expect(screen.getByText('fragile works')).toBeTruthy();
+
+    mockBreak.broken = true;
+    act(() => {
+      dispatchNav(navigate('Album', { albumID: 3 }));
+    });
+    finishSlides();
+    fireEvent.press(screen.getByTestId('screen-failed-back'));
+    finishSlides();
+    expect(screen.getByText('fragile works')).toBeTruthy();
+    expect(screen.queryByText('页面出错了')).toBeNull();
   });
 });

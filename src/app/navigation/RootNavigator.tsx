@@ -1,4 +1,4 @@
-import { useCallback, useContext, useLayoutEffect, useMemo, useState } from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import {
   initialWindowMetrics,
@@ -8,14 +8,17 @@ import {
 
 import { ROUTES } from '@/app/routeParams';
 import { Routes } from '@/app/Routes';
+import { browserHistory } from '@/platform/browserHistory';
 
 import { back } from './actions';
 import { makeNavigation } from './context';
 import { Header } from './Header';
 import type { NavState, StackRoute } from './navReducer';
+import { ScreenBoundary } from './ScreenBoundary';
 import type { AnyScreen } from './ScreenScope';
 import { ScreenElement, ScreenScope } from './ScreenScope';
 import type { NavDispatch, RouteName, Screen, ScreenOptions, ScreenTable } from './types';
+import { pageTitle } from './webHistory';
 
 const DURATION = Platform.OS === 'web' ? 220 : 300;
 const useNativeDriver = Platform.OS !== 'web';
@@ -95,6 +98,9 @@ function StackCard({ route, screen, canGoBack, focused, dispatch }: CardProps) {
   );
   const title = options.title ?? resolveTitle(route);
   const onBack = useCallback(() => dispatch(back(route.key)), [dispatch, route.key]);
+  useEffect(() => {
+    if (focused) browserHistory?.setTitle(pageTitle(title));
+  }, [focused, title]);
 
   return (
     <ScreenScope route={route} navigation={navigation} focused={focused} title={title}>
@@ -102,7 +108,9 @@ function StackCard({ route, screen, canGoBack, focused, dispatch }: CardProps) {
         <Header title={title} options={options} onBack={canGoBack ? onBack : undefined} />
       )}
       <View style={styles.body}>
-        <ScreenElement component={screen as AnyScreen} route={route} navigation={navigation} />
+        <ScreenBoundary name={route.routeName} onBack={canGoBack ? onBack : undefined}>
+          <ScreenElement component={screen as AnyScreen} route={route} navigation={navigation} />
+        </ScreenBoundary>
       </View>
     </ScreenScope>
   );

@@ -1,6 +1,7 @@
 // Opening the web build at a route: "/page/emotion/viewer?url=..." names a route the way the
 // app's deep links do ("vw2210://page/emotion/viewer?url=..."), and "/?route=EmotionViewer&url=..."
-// names it directly. The route is pushed over Home once, at start.
+// names it directly. The route is pushed over Home once, at start; while the app runs, the address
+// follows the route shown (webHistory.ts), written in the path form.
 import { HOME, isStackRouteName } from '@/app/routeParams';
 import { type DeepLink, parseQuery, routeNameFromPath } from '@/services/deepLink';
 
@@ -22,7 +23,50 @@ export function routeFromLocation({ pathname, search }: LinkLocation): DeepLink 
     delete params[ROUTE_PARAM];
   }
   if (!isStackRouteName(routeName) || routeName === HOME) return null;
+  for (const [name, value] of Object.entries(params)) {
+    const record = recordFromText(value);
+    if (record) (params as Record<string, unknown>)[name] = record;
+  }
   return { routeName, params };
+}
+
+// Params that are records (the user list's { userID }) travel as JSON text.
+function recordFromText(text: string): Record<string, unknown> | null {
+  if (!text.startsWith('{')) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+const segmentsOf = (routeName: string) =>
+  routeName
+    .split(/(?=[A-Z])/)
+    .map((word) => word.toLowerCase())
+    .join('/');
+
+/**
+ * The page address of a route: "/" for Home, "/page/emotion?id=12" for the others. Params that
+ * cannot be written in an address (steps to run, unset values) are left out.
+ */
+export function addressOfRoute(routeName: string, params?: Record<string, unknown>): string {
+  if (routeName === HOME) return '/';
+  const pairs: string[] = [];
+  for (const [name, value] of Object.entries(params ?? {})) {
+    let text: string;
+    if (typeof value === 'string') text = value;
+    else if (typeof value === 'number' || typeof value === 'boolean') text = String(value);
+    else if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+      text = JSON.stringify(value);
+    } else continue;
+    pairs.push(`${encodeURIComponent(name)}=${encodeURIComponent(text)}`);
+  }
+  const query = pairs.length > 0 ? `?${pairs.join('&')}` : '';
+  return `${PAGE_PREFIX}${segmentsOf(routeName)}${query}`;
 }
 
 /** Pushes the route named by the page's address, if any; does nothing outside a browser. */

@@ -1,0 +1,82 @@
+import { expect, type Page, test } from '@playwright/test';
+
+import {
+  baseURL,
+  DEMO_NICKNAME,
+  headerTitle,
+  loginFromMe,
+  openApp,
+  openTab,
+  topScreen,
+} from './support';
+
+const firstCell = (page: Page) =>
+  page.getByTestId('discover-grid').locator('[data-testid^="emotion-cell-"]').first();
+
+test('back and forward move through Discover, a sticker and its author', async ({ page }) => {
+  await openApp(page);
+  await expect(page).toHaveTitle('发现 - Tuzzle');
+  const cell = firstCell(page);
+  const id = (await cell.getAttribute('data-testid'))!.replace('emotion-cell-', '');
+  await cell.click();
+  await expect(headerTitle(page)).toHaveText('详情');
+  await expect(page).toHaveURL(`${baseURL()}/page/emotion?id=${id}`);
+  await expect(page).toHaveTitle('详情 - Tuzzle');
+
+  const author = topScreen(page).getByTestId('emotion-author');
+  await expect(author).toBeVisible();
+  await author.click();
+  await expect(page).toHaveURL(/\/page\/user\?userID=\d+/);
+
+  await page.goBack();
+  await expect(headerTitle(page)).toHaveText('详情');
+  await expect(page).toHaveURL(`${baseURL()}/page/emotion?id=${id}`);
+  await page.goBack();
+  await expect(page.getByTestId('discover-grid')).toBeVisible();
+  await expect(page).toHaveURL(`${baseURL()}/`);
+
+  await page.goForward();
+  await expect(headerTitle(page)).toHaveText('详情');
+  await expect(topScreen(page).getByTestId('emotion-header')).toBeVisible();
+
+  // The header's back arrow goes back in the browser too.
+  await topScreen(page).getByTestId('header-back').click();
+  await expect(page).toHaveURL(`${baseURL()}/`);
+  await page.goForward();
+  await expect(headerTitle(page)).toHaveText('详情');
+});
+
+test('a reload on a sticker page opens it again, with Discover below', async ({ page }) => {
+  await openApp(page);
+  const cell = firstCell(page);
+  const id = (await cell.getAttribute('data-testid'))!.replace('emotion-cell-', '');
+  await cell.click();
+  await expect(topScreen(page).getByTestId('emotion-header')).toBeVisible();
+
+  await page.reload();
+  await expect(headerTitle(page)).toHaveText('详情');
+  await expect(topScreen(page).getByTestId('emotion-header')).toBeVisible();
+  await expect(page).toHaveURL(`${baseURL()}/page/emotion?id=${id}`);
+
+  await page.goBack();
+  await expect(page.getByTestId('discover-grid')).toBeVisible();
+});
+
+test('a shared address opens its route over Discover; back leads to Discover', async ({ page }) => {
+  await page.goto(`${baseURL()}/page/album/list`);
+  await expect(headerTitle(page)).toHaveText('精选专辑');
+  await page.goBack();
+  await expect(page.getByTestId('discover-grid')).toBeVisible();
+});
+
+test('back closes the login flow it opened, and the flow still signs in', async ({ page }) => {
+  await openApp(page);
+  await openTab(page, '我');
+  await page.getByText('登录', { exact: true }).first().click();
+  await expect(page).toHaveURL(/\/page\/landing$/);
+  await page.goBack();
+  await expect(page).toHaveURL(`${baseURL()}/`);
+  await loginFromMe(page);
+  await expect(page.getByTestId('me-user-header')).toContainText(DEMO_NICKNAME);
+  await expect(page).toHaveURL(`${baseURL()}/`);
+});
