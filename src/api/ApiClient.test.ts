@@ -4,6 +4,7 @@ import { config } from '@/config';
 import { getDeviceInfo, getUniqueId } from '@/platform/device';
 import { getRunningLabel } from '@/platform/scriptUpdate';
 import { showToast } from '@/platform/toast';
+import { fakeDeviceInfo, fakeDeviceQuery, installFakeServer, ok } from '@/test/apiFakes';
 
 import {
   BAD_ANSWER_MESSAGE,
@@ -17,12 +18,11 @@ import {
   TIMEOUT_MESSAGE,
 } from './ApiClient';
 import { CURRENT_USER_KEY } from './currentUser';
-import { fakeDeviceInfo, fakeDeviceQuery, installFakeServer, ok } from './testUtils';
 
 jest.mock('@/platform/device', () => ({ getDeviceInfo: jest.fn(), getUniqueId: jest.fn() }));
 jest.mock('@/platform/scriptUpdate', () => ({ getRunningLabel: jest.fn() }));
 jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
-jest.mock('@/platform/secrets', () => jest.requireActual('./testUtils').fakeSecretsModule());
+jest.mock('@/platform/secrets', () => jest.requireActual('@/test/apiFakes').fakeSecretsModule());
 
 const mocked = {
   getDeviceInfo: jest.mocked(getDeviceInfo),

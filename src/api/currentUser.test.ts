@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { config } from '@/config';
+import type { FakeSecrets } from '@/test/apiFakes';
+import { installFakeServer, ok } from '@/test/apiFakes';
 
 import { get } from './ApiClient';
 import { CURRENT_USER_KEY, getCurrentUser, setCurrentUser } from './currentUser';
-import type { FakeSecrets } from './testUtils';
-import { installFakeServer, ok } from './testUtils';
 
-jest.mock('@/platform/secrets', () => jest.requireActual('./testUtils').fakeSecretsModule());
+jest.mock('@/platform/secrets', () => jest.requireActual('@/test/apiFakes').fakeSecretsModule());
 jest.mock('@/platform/device', () => ({
   getDeviceInfo: () => Promise.reject(new Error('not needed here')),
   getUniqueId: () => Promise.resolve(''),

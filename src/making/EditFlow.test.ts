@@ -1,18 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { EditPoint, Template } from '@/api/records';
-import { fail, fakeDeviceInfo, installFakeServer, ok } from '@/api/testUtils';
 import { config } from '@/config';
 import { getDeviceInfo, getUniqueId } from '@/platform/device';
 import { getRunningLabel } from '@/platform/scriptUpdate';
 import { removeLocalPicture, sendUploadForm } from '@/platform/upload';
+import { fail, fakeDeviceInfo, installFakeServer, ok } from '@/test/apiFakes';
 
 import { EditFlow, type PointValue, UPLOAD_FAILED, uploadPicture } from './EditFlow';
 
 jest.mock('@/platform/device', () => ({ getDeviceInfo: jest.fn(), getUniqueId: jest.fn() }));
 jest.mock('@/platform/scriptUpdate', () => ({ getRunningLabel: jest.fn() }));
 jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
-jest.mock('@/platform/secrets', () => jest.requireActual('@/api/testUtils').fakeSecretsModule());
+jest.mock('@/platform/secrets', () => jest.requireActual('@/test/apiFakes').fakeSecretsModule());
 jest.mock('@/platform/upload', () => ({
   sendUploadForm: jest.fn(),
   removeLocalPicture: jest.fn(),

@@ -9,9 +9,9 @@ import { Api } from '@/api/Api';
 import { BAD_ANSWER_MESSAGE, NETWORK_FAILURE_MESSAGE } from '@/api/ApiClient';
 import { CURRENT_USER_KEY, getCurrentUser, setCurrentUser } from '@/api/currentUser';
 import type { Emotion } from '@/api/records';
-import type { FakeSecrets } from '@/api/testUtils';
-import { fail, fakeDeviceInfo, installFakeServer, ok } from '@/api/testUtils';
 import { config } from '@/config';
+import type { FakeSecrets } from '@/test/apiFakes';
+import { fail, fakeDeviceInfo, installFakeServer, ok } from '@/test/apiFakes';
 
 import {
   CREATE_LIKE,
@@ -29,9 +29,9 @@ import {
 } from '.';
 import { bindSocialActions, bindUsersActions } from './hooks';
 
-jest.mock('@/platform/secrets', () => jest.requireActual('@/api/testUtils').fakeSecretsModule());
+jest.mock('@/platform/secrets', () => jest.requireActual('@/test/apiFakes').fakeSecretsModule());
 jest.mock('@/platform/device', () => ({
-  getDeviceInfo: () => Promise.resolve(jest.requireActual('@/api/testUtils').fakeDeviceInfo),
+  getDeviceInfo: () => Promise.resolve(jest.requireActual('@/test/apiFakes').fakeDeviceInfo),
   getUniqueId: () => Promise.resolve('DEVICE-1'),
 }));
 jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));

@@ -1,9 +1,9 @@
 // Mocks for tests that render the whole app: import this module first, before the app's own
 // modules load. A fake secure store, fixed device information, recorded toasts, and an app that
 // stays in the foreground.
-jest.mock('@/platform/secrets', () => jest.requireActual('@/api/testUtils').fakeSecretsModule());
+jest.mock('@/platform/secrets', () => jest.requireActual('@/test/apiFakes').fakeSecretsModule());
 jest.mock('@/platform/device', () => ({
-  getDeviceInfo: () => Promise.resolve(jest.requireActual('@/api/testUtils').fakeDeviceInfo),
+  getDeviceInfo: () => Promise.resolve(jest.requireActual('@/test/apiFakes').fakeDeviceInfo),
   getUniqueId: () => Promise.resolve('DEVICE-1'),
 }));
 jest.mock('@/platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));

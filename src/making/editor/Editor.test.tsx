@@ -4,12 +4,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import type { EditPoint, Template } from '@/api/records';
-import type { FetchCall } from '@/api/testUtils';
-import { fail, installFakeServer, ok } from '@/api/testUtils';
 import { navigate } from '@/app/navigation/actions';
 import { config } from '@/config';
 import type { PickImageHandler, PickOptions } from '@/platform/photoPicker';
 import { showToast } from '@/platform/toast';
+import type { FetchCall } from '@/test/apiFakes';
+import { fail, installFakeServer, ok } from '@/test/apiFakes';
 import { renderApp } from '@/test/renderApp';
 
 import { markerFrame, stepsDone } from './editorLayout';

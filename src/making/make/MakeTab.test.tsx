@@ -3,11 +3,11 @@ import '@/test/appMocks';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { Template } from '@/api/records';
-import { fail, installFakeServer, ok } from '@/api/testUtils';
 import { hideLogin } from '@/app/navigation/actions';
 import { config } from '@/config';
 import { showToast } from '@/platform/toast';
 import { setCurrentUserAction } from '@/store';
+import { fail, installFakeServer, ok } from '@/test/apiFakes';
 import { renderApp } from '@/test/renderApp';
 
 const mockPicker = { pickImage: jest.fn() };

@@ -3,12 +3,12 @@ import '@/test/appMocks';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { fail, installFakeServer, ok } from '@/api/testUtils';
 import { navigate, redirect } from '@/app/navigation/actions';
 import type { EmotionCreateParams } from '@/app/routeParams';
 import { config } from '@/config';
 import { showToast } from '@/platform/toast';
 import { removeLocalPicture, sendUploadForm } from '@/platform/upload';
+import { fail, installFakeServer, ok } from '@/test/apiFakes';
 import { renderApp } from '@/test/renderApp';
 
 jest.mock('@/app/navigation/actions', () => {

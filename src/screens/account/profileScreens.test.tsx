@@ -3,10 +3,10 @@ import '@/test/appMocks';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { fail, installFakeServer, ok } from '@/api/testUtils';
 import { navigate, showLogin } from '@/app/navigation/actions';
 import { config } from '@/config';
 import { showToast } from '@/platform/toast';
+import { fail, installFakeServer, ok } from '@/test/apiFakes';
 import { renderApp } from '@/test/renderApp';
 
 const mockPicker = { pickImage: jest.fn() };

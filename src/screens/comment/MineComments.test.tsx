@@ -3,11 +3,11 @@ import '@/test/appMocks';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { FetchCall } from '@/api/testUtils';
-import { installFakeServer, ok } from '@/api/testUtils';
 import { navigate } from '@/app/navigation/actions';
 import { config } from '@/config';
 import { setCurrentUserAction } from '@/store';
+import type { FetchCall } from '@/test/apiFakes';
+import { installFakeServer, ok } from '@/test/apiFakes';
 import { renderApp } from '@/test/renderApp';
 
 const LIST = '/api/comment/list/by_user';

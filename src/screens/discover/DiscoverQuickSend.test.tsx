@@ -3,12 +3,12 @@ import '@/test/appMocks';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { FetchCall } from '@/api/testUtils';
-import { installFakeServer, ok } from '@/api/testUtils';
 import { hideLogin } from '@/app/navigation/actions';
 import { config } from '@/config';
 import { showToast } from '@/platform/toast';
 import { setCurrentUserAction } from '@/store';
+import type { FetchCall } from '@/test/apiFakes';
+import { installFakeServer, ok } from '@/test/apiFakes';
 import { renderApp } from '@/test/renderApp';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));

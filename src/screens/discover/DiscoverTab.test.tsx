@@ -4,13 +4,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Emotion } from '@/api/records';
-import type { FetchCall } from '@/api/testUtils';
-import { installFakeServer, ok } from '@/api/testUtils';
 import { hideLogin } from '@/app/navigation/actions';
 import { config } from '@/config';
 import { showAlert } from '@/platform/alert';
 import { showToast } from '@/platform/toast';
 import { setCurrentUserAction } from '@/store';
+import type { FetchCall } from '@/test/apiFakes';
+import { installFakeServer, ok } from '@/test/apiFakes';
 import { renderApp } from '@/test/renderApp';
 
 import { VISIT_TIMES_KEY } from './visitTimes';

@@ -5,8 +5,6 @@ import type * as ReactModule from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { Emotion } from '@/api/records';
-import type { FetchCall } from '@/api/testUtils';
-import { fail, installFakeServer, ok } from '@/api/testUtils';
 import { hideLogin, navigate } from '@/app/navigation/actions';
 import type { SendCompletion } from '@/components/SendToAppSheet';
 import { config } from '@/config';
@@ -16,6 +14,8 @@ import type { AlertButton } from '@/platform/alert';
 import { showAlert } from '@/platform/alert';
 import { showToast } from '@/platform/toast';
 import { setCurrentUserAction } from '@/store';
+import type { FetchCall } from '@/test/apiFakes';
+import { fail, installFakeServer, ok } from '@/test/apiFakes';
 import { renderApp } from '@/test/renderApp';
 
 jest.mock('@/platform/actionSheet', () => ({

@@ -4,8 +4,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { Favorite } from '@/api/records';
-import type { FetchCall } from '@/api/testUtils';
-import { fail, installFakeServer, ok } from '@/api/testUtils';
 import { hideLogin } from '@/app/navigation/actions';
 import { config } from '@/config';
 import { showActionSheet } from '@/platform/actionSheet';
@@ -17,6 +15,8 @@ import {
   destroyFavoriteEvent,
   setCurrentUserAction,
 } from '@/store/reducers';
+import type { FetchCall } from '@/test/apiFakes';
+import { fail, installFakeServer, ok } from '@/test/apiFakes';
 import { renderApp } from '@/test/renderApp';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));

@@ -5,11 +5,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import * as Clipboard from 'expo-clipboard';
 import { StyleSheet } from 'react-native';
 
-import { installFakeServer, ok } from '@/api/testUtils';
 import { navigate } from '@/app/navigation/actions';
 import { config } from '@/config';
 import { getRunningLabel } from '@/platform/scriptUpdate';
 import { showToast } from '@/platform/toast';
+import { installFakeServer, ok } from '@/test/apiFakes';
 import { renderApp } from '@/test/renderApp';
 
 jest.mock('@/platform/scriptUpdate', () => ({

@@ -5,11 +5,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { getCurrentUser } from '@/api/currentUser';
-import { installFakeServer, ok } from '@/api/testUtils';
 import { navigate } from '@/app/navigation/actions';
 import { config } from '@/config';
 import { showActionSheet } from '@/platform/actionSheet';
 import { showToast } from '@/platform/toast';
+import { installFakeServer, ok } from '@/test/apiFakes';
 import { renderApp } from '@/test/renderApp';
 
 import { clearImageCache, clearSendTemp } from './settingActions';

@@ -3,12 +3,12 @@ import '@/test/appMocks';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { FetchCall } from '@/api/testUtils';
-import { fail, installFakeServer, ok } from '@/api/testUtils';
 import { hideLogin, navigate } from '@/app/navigation/actions';
 import { config } from '@/config';
 import { showToast } from '@/platform/toast';
 import { setCurrentUserAction } from '@/store';
+import type { FetchCall } from '@/test/apiFakes';
+import { fail, installFakeServer, ok } from '@/test/apiFakes';
 import { renderApp } from '@/test/renderApp';
 
 const LIST = '/api/user/list/by_follow';

@@ -8,3 +8,7 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
+
+// Native modules with no form under jest; a test that checks calls mocks them again itself.
+jest.mock('expo-media-library', () => require('./mocks/expo-media-library'));
+jest.mock('react-native-webview', () => require('./mocks/react-native-webview'));
