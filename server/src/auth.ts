@@ -17,7 +17,8 @@ function bearerToken(req: FastifyRequest): string | null {
 async function lookUp(ctx: Ctx, req: FastifyRequest): Promise<UserRow | null> {
   const token = bearerToken(req);
   if (!token || token.length > 200) return null;
-  const user = await userByTokenHash(ctx.db, sha256(token));
+  const now = ctx.nowSeconds();
+  const user = await userByTokenHash(ctx.db, sha256(token), now - ctx.limits.sessionLifetime, now);
   if (!user) return null;
   // The userid header must name the token's owner when the client sends one.
   const claimed = req.headers.userid;
@@ -25,6 +26,12 @@ async function lookUp(ctx: Ctx, req: FastifyRequest): Promise<UserRow | null> {
     if (claimed.trim() !== String(user.id)) return null;
   }
   return user;
+}
+
+/** Hash of the request's bearer token, or null; names the session in the tokens table. */
+export function sessionHash(req: FastifyRequest): string | null {
+  const token = bearerToken(req);
+  return token ? sha256(token) : null;
 }
 
 /** The signed-in user of this request, or null; looked up once per request. */

@@ -3,13 +3,15 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context';
 import { trimSendLogs } from './db/coins';
 import { removeUnusedEdits } from './db/images';
+import { removeIdleSessions } from './db/users';
 
 const EVERY_MS = 15 * 60_000;
 
-/** Clean-up that runs now and then: old unused edit results, the send log's oldest rows. */
+/** Clean-up that runs now and then: old unused edit results, the send log's oldest rows, idle sessions. */
 export async function upkeep(ctx: Ctx): Promise<void> {
   await removeUnusedEdits(ctx.db, ctx.nowSeconds() - ctx.limits.editLifetime);
   await trimSendLogs(ctx.db, ctx.limits.logRows);
+  await removeIdleSessions(ctx.db, ctx.nowSeconds() - ctx.limits.sessionLifetime);
 }
 
 export function scheduleUpkeep(app: FastifyInstance, ctx: Ctx): void {

@@ -83,20 +83,36 @@ describe('login and boot', () => {
     });
   }
 
-  it('stops guessing after ten wrong passwords for one phone', async () => {
-    const attempts = [];
-    for (let i = 0; i < 11; i += 1) {
-      attempts.push(
-        await post(app, '/api/login', { username: '13800000005', password: `x${i}xxxxx` }),
-      );
+  it('makes one client guessing one phone wait longer each time, and nobody else', async () => {
+    let clock = Date.UTC(2025, 0, 1);
+    const throttled = await makeApp({ seed: 'users', now: () => clock });
+    const attempt = async (password: string, remoteAddress = '10.0.0.1') =>
+      (
+        await throttled.inject({
+          method: 'POST',
+          url: '/api/login',
+          remoteAddress,
+          headers: { 'content-type': 'application/json' },
+          payload: { username: '13800000005', password },
+        })
+      ).json() as { status: number; message: string };
+    try {
+      const answers = [];
+      for (let i = 0; i < 5; i += 1) answers.push((await attempt(`x${i}xxxxx`)).message);
+      assert.deepEqual(answers.slice(0, 4), Array(4).fill('手机号或密码错误'));
+      assert.equal(answers[4], '登录尝试次数过多，请1秒后再试');
+      // The right password from another address is never held up by someone else's guesses.
+      assert.equal((await attempt('quibbet123', '10.0.0.2')).status, 1);
+      clock += 1000;
+      assert.equal((await attempt('wrong123')).message, '手机号或密码错误');
+      assert.equal((await attempt('quibbet123')).message, '登录尝试次数过多，请2秒后再试');
+      clock += 2000;
+      assert.equal((await attempt('quibbet123')).status, 1);
+      // A success forgets the failures.
+      assert.equal((await attempt('wrong123')).message, '手机号或密码错误');
+    } finally {
+      await throttled.close();
     }
-    assert.equal(attempts[9].message, '手机号或密码错误');
-    assert.equal(attempts[10].message, '登录尝试次数过多，请稍后再试');
-    const right = await post(app, '/api/login', {
-      username: '13800000005',
-      password: 'quibbet123',
-    });
-    assert.equal(right.status, 0);
   });
 });
 
@@ -199,9 +215,10 @@ describe('registration and passwords', () => {
     await login(app, '13900000005', 'second123');
   });
 
-  it('changes a password only with the right old one and keeps the session', async () => {
+  it('changes a password only with the right old one, keeps this session, ends the others', async () => {
     clock += 61_000;
     const session = await register(app, '13900000006', 'first123');
+    const elsewhere = await login(app, '13900000006', 'first123');
     const wrong = await post(
       app,
       '/api/password/change',
@@ -221,7 +238,28 @@ describe('registration and passwords', () => {
     );
     const boot = data(await get<{ user: User | null }>(app, '/api/boot', {}, session));
     assert.equal(boot.user?.id, session.id);
+    const other = data(await get<{ user: User | null }>(app, '/api/boot', {}, elsewhere));
+    assert.equal(other.user, null);
     await login(app, '13900000006', 'second123');
+  });
+
+  it('ends a session left unused for its lifetime, and keeps one in use', async () => {
+    clock += 61_000;
+    const lifetime = 3600;
+    const short = await makeApp({ now: () => clock, limits: { sessionLifetime: lifetime } });
+    try {
+      const used = await register(short, '13900000008');
+      const left = await login(short, '13900000008', 'secret123');
+      const who = async (session: typeof used) =>
+        data(await get<{ user: User | null }>(short, '/api/boot', {}, session)).user?.id ?? null;
+      for (let hour = 0; hour < 3; hour += 1) {
+        clock += (lifetime / 2) * 1000;
+        assert.equal(await who(used), used.id, `hour ${hour}`);
+      }
+      assert.equal(await who(left), null);
+    } finally {
+      await short.close();
+    }
   });
 
   it('updates the nickname and answers the whole user', async () => {
@@ -235,10 +273,20 @@ describe('registration and passwords', () => {
     assert.equal(typeof user.coinCount, 'number');
     for (const [body, message] of [
       [{ nickname: '  ' }, '名字不能为空'],
+      [{ nickname: '\u200b\u200d\u3164' }, '名字里要有能看见的字'],
+      [{ nickname: '名\u202e字' }, '名字里有不能显示的字符'],
+      [{ nickname: '名\n字' }, '名字里有不能显示的字符'],
+      [{ nickname: '👨‍👩‍👧‍👦'.repeat(21) }, '名字最多20个字'],
       [{ avatarURL: 'upload/none.png' }, '头像图片不存在，请重新上传'],
     ] as const) {
       assert.equal((await post(app, '/api/profile/update', body, session)).message, message);
     }
+    // Twenty family emoji are twenty characters, however many code units they take.
+    const family = '👨‍👩‍👧‍👦'.repeat(20);
+    assert.equal(
+      data(await post<User>(app, '/api/profile/update', { nickname: family }, session)).nickname,
+      family,
+    );
     assert.equal((await post(app, '/api/profile/update', { nickname: 'x' })).message, '请先登录');
   });
 });

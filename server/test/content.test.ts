@@ -127,6 +127,18 @@ describe('demo content and the sticker endpoints', () => {
         await allPages('/api/emotion/list/by_user', { userID: alice.id, type: 'create' }, alice)
       ).includes(emotion.id),
     );
+    // Nothing around it is readable either: its comments and what is related to it.
+    const around: [string, Record<string, unknown>][] = [
+      ['/api/comment/list/by_emotion', { emotionID: emotion.id, start: '' }],
+      ['/api/emotion/list/by_related', { emotionid: emotion.id, start: '' }],
+    ];
+    for (const [path, params] of around) {
+      for (const who of [bob, undefined]) {
+        const answer = await get(app, path, params, who);
+        assert.equal(answer.message, '表情不存在或已删除', `${path} ${who ? 'bob' : 'anonymous'}`);
+      }
+      assert.equal((await get(app, path, params, alice)).status, 1, path);
+    }
   });
 
   it('lets only the author change or delete a sticker', async () => {

@@ -241,3 +241,69 @@ describe('bounded work', () => {
     for (const [text, depth] of cases) assert.equal(jsonDepth(text), depth, text);
   });
 });
+
+describe('text hygiene', () => {
+  let app: FastifyInstance;
+  let session: Awaited<ReturnType<typeof register>>;
+  let url: string;
+  before(async () => {
+    app = await makeApp();
+    session = await register(app, '13900000053');
+    const picture = await sharp({
+      create: { width: 16, height: 16, channels: 3, background: '#008800' },
+    })
+      .png()
+      .toBuffer();
+    url = await uploadPicture(app, session, picture);
+  });
+  after(() => app.close());
+
+  const cases: [string, string, (url: string) => Record<string, unknown>, RegExp][] = [
+    [
+      'a sticker title with NUL',
+      '/api/emotion/create',
+      (u) => ({ url: u, title: 'a\u0000b' }),
+      /标题/,
+    ],
+    [
+      'a sticker title with a direction override',
+      '/api/emotion/create',
+      (u) => ({ url: u, title: '\u202egnp.exe' }),
+      /标题/,
+    ],
+    [
+      'a tag of only invisible characters',
+      '/api/emotion/create',
+      (u) => ({ url: u, tags: '\u200b\u2800' }),
+      /标签/,
+    ],
+    [
+      'a template title with a line break',
+      '/api/template/create',
+      (u) => ({ url: u, title: 'a\nb' }),
+      /标题/,
+    ],
+    ['an album name of only a filler', '/api/album/create', () => ({ name: '\u3164' }), /专辑名字/],
+    [
+      'an album name with a direction mark',
+      '/api/album/create',
+      () => ({ name: '专\u200f辑' }),
+      /专辑名字/,
+    ],
+  ];
+  for (const [name, path, body, message] of cases) {
+    it(`refuses ${name}`, async () => {
+      const answer = await post(app, path, body(url), session);
+      assert.equal(answer.status, 0);
+      assert.match(answer.message, message);
+    });
+  }
+
+  it('keeps whole emoji when it shortens a title', async () => {
+    const title = '👍🏽'.repeat(60);
+    const made = data(
+      await post<{ title: string }>(app, '/api/template/create', { url, title }, session),
+    );
+    assert.equal(made.title, '👍🏽'.repeat(20));
+  });
+});

@@ -141,7 +141,7 @@ export async function emotionsById(db: Db, ids: number[]): Promise<EmotionRow[]>
 export async function checkVisibleEmotion(
   db: Db,
   emotionId: number,
-  viewerId: number,
+  viewerId: number | null,
 ): Promise<void> {
   const emotion = await db
     .selectFrom('emotions')

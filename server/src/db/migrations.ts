@@ -120,6 +120,14 @@ const migrations: Record<string, Migration> = {
       for (const statement of statements) await sql.raw(statement).execute(db);
     },
   },
+  '003_session_use': {
+    async up(db: Kysely<unknown>) {
+      // Sessions slide: each ends when unused for the session lifetime.
+      await sql`alter table tokens add column used_at integer not null default 0`.execute(db);
+      await sql`update tokens set used_at = created_at`.execute(db);
+      await sql`create index tokens_used on tokens (used_at)`.execute(db);
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -17,6 +17,8 @@ export interface TokensTable {
   token_hash: string;
   user_id: number;
   created_at: number;
+  /** Last time the session was used (to the minute); it ends a lifetime after that. */
+  used_at: number;
 }
 
 export interface CodesTable {

@@ -21,21 +21,55 @@ export async function userByPhone(db: Db, phone: string): Promise<UserRow | unde
   return db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
 }
 
-/** The user holding a session whose token hashes to `tokenHash`. */
-export async function userByTokenHash(db: Db, tokenHash: string): Promise<UserRow | undefined> {
-  return db
+/**
+ * The user holding a live session whose token hashes to `tokenHash`: one used since
+ * `usedSince`. Each use moves the session's end on (written at most once a minute).
+ */
+export async function userByTokenHash(
+  db: Db,
+  tokenHash: string,
+  usedSince: number,
+  now: number,
+): Promise<UserRow | undefined> {
+  const found = await db
     .selectFrom('tokens')
     .innerJoin('users', 'users.id', 'tokens.user_id')
     .selectAll('users')
+    .select('tokens.used_at')
     .where('tokens.token_hash', '=', tokenHash)
+    .where('tokens.used_at', '>=', usedSince)
     .executeTakeFirst();
+  if (!found) return undefined;
+  const { used_at: usedAt, ...user } = found;
+  if (now - usedAt >= 60) {
+    await db
+      .updateTable('tokens')
+      .set({ used_at: now })
+      .where('token_hash', '=', tokenHash)
+      .execute();
+  }
+  return user;
 }
 
 export async function insertToken(db: Db, tokenHash: string, userId: number, now: number) {
   await db
     .insertInto('tokens')
-    .values({ token_hash: tokenHash, user_id: userId, created_at: now })
+    .values({ token_hash: tokenHash, user_id: userId, created_at: now, used_at: now })
     .execute();
+}
+
+/** Ends every session of the user but the one whose token hashes to `keepHash`. */
+export async function endOtherSessions(db: Db, userId: number, keepHash: string) {
+  await db
+    .deleteFrom('tokens')
+    .where('user_id', '=', userId)
+    .where('token_hash', '!=', keepHash)
+    .execute();
+}
+
+/** Removes sessions unused since `usedBefore`. */
+export async function removeIdleSessions(db: Db, usedBefore: number) {
+  await db.deleteFrom('tokens').where('used_at', '<', usedBefore).execute();
 }
 
 /** A new account; undefined when the phone is taken. */
@@ -70,6 +104,19 @@ export async function setPassword(db: Db, userId: number, passwordHash: string) 
     .set({ password_hash: passwordHash })
     .where('id', '=', userId)
     .execute();
+}
+
+/** A new password and every other session ended, in one step: the one that changed it stays. */
+export async function changePassword(
+  db: Db,
+  userId: number,
+  passwordHash: string,
+  keepHash: string,
+) {
+  await db.transaction().execute(async (trx) => {
+    await setPassword(trx, userId, passwordHash);
+    await endOtherSessions(trx, userId, keepHash);
+  });
 }
 
 /** A new password and every session ended, in one step. */

@@ -1,25 +1,26 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { issueToken, requireViewer, viewerOf } from '../auth';
+import { issueToken, requireViewer, sessionHash, viewerOf } from '../auth';
 import type { Ctx } from '../context';
 import { clientOf, originOf } from '../context';
 import { imageInfo } from '../db/images';
 import type { UserRow } from '../db/schema';
 import {
+  changePassword,
   insertCode,
   insertUser,
   latestCode,
   markCodeAttempt,
   markCodeUsed,
   resetPassword,
-  setPassword,
   updateUser,
   userByPhone,
 } from '../db/users';
 import { ApiError, ok } from '../envelope';
 import { fullUser } from '../records/users';
 import { hashPassword, RateLimiter, sha256, verifyPassword } from '../security';
-import { checkPrintable } from './params';
+import { Backoff, sleep, Slowdown } from '../throttle';
+import { checkName } from './params';
 import { record, text } from './schemas';
 
 export const CODE_TYPE_REGISTER = 2;
@@ -47,17 +48,26 @@ function checkPassword(password: string | undefined, label = '密码'): string {
 
 export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   const now = () => ctx.now();
-  const loginByPhone = new RateLimiter(10, 10 * 60_000, now);
+  // Growing waits for one client guessing one phone; a slower answer (never a refusal) for a
+  // phone guessed from many clients; a plain cap on the attempts of one client.
+  const loginByClientAndPhone = new Backoff(3, 1000, 15 * 60_000, now);
+  const loginByPhone = new Slowdown(10, 250, 3000, 15 * 60_000, now);
   const loginByIp = new RateLimiter(60, 10 * 60_000, now);
   const codeByPhone = new RateLimiter(10, 24 * 3600_000, now);
   const codeByIp = new RateLimiter(30, 3600_000, now);
-  const codeChecksByPhone = new RateLimiter(20, 3600_000, now);
+  const codeChecksByClient = new RateLimiter(20, 3600_000, now);
 
   /** Checks a code and marks it used; throws a refusal when it does not match. */
-  async function consumeCode(phone: string, type: number, code: string | undefined) {
+  async function consumeCode(
+    req: FastifyRequest,
+    phone: string,
+    type: number,
+    code: string | undefined,
+  ) {
     const value = (code ?? '').trim();
     if (!value) throw new ApiError('请输入验证码');
-    if (!codeChecksByPhone.hit(`${phone}`)) throw new ApiError('尝试次数过多，请稍后再试');
+    if (!codeChecksByClient.hit(`${clientOf(req)} ${phone}`))
+      throw new ApiError('尝试次数过多，请稍后再试');
     const latest = await latestCode(ctx.db, phone, type);
     const wrong = new ApiError('验证码错误或已过期');
     if (!latest || latest.used || latest.expires_at < ctx.nowSeconds()) throw wrong;
@@ -89,14 +99,21 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       const phone = (req.body.username ?? '').trim();
       const password = req.body.password ?? '';
       if (!phone || !password) throw new ApiError('请输入手机号和密码');
-      if (!loginByIp.hit(clientOf(req)) || !loginByPhone.hit(phone)) {
-        throw new ApiError('登录尝试次数过多，请稍后再试');
-      }
+      const client = clientOf(req);
+      const pair = `${client} ${phone}`;
+      const wait = loginByClientAndPhone.wait(pair);
+      if (wait > 0) throw new ApiError(`登录尝试次数过多，请${Math.ceil(wait / 1000)}秒后再试`);
+      if (!loginByIp.hit(client)) throw new ApiError('登录尝试次数过多，请稍后再试');
+      await sleep(loginByPhone.delay(phone));
       const user = await userByPhone(ctx.db, phone);
       // Hash even for an unknown phone so the answer time does not tell which numbers exist.
       const valid = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
-      if (!user || !valid) throw new ApiError('手机号或密码错误');
-      loginByPhone.reset(phone);
+      if (!user || !valid) {
+        loginByClientAndPhone.fail(pair);
+        loginByPhone.fail(phone);
+        throw new ApiError('手机号或密码错误');
+      }
+      loginByClientAndPhone.succeed(pair);
       const token = await issueToken(ctx, user.id);
       return ok({ ...(await fullUser(ctx, req, user, user.id)), token });
     },
@@ -109,7 +126,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       const phone = checkPhone(req.body.phone);
       const password = checkPassword(req.body.password);
       if (await userByPhone(ctx.db, phone)) throw new ApiError('该手机号已注册');
-      await consumeCode(phone, CODE_TYPE_REGISTER, req.body.code);
+      await consumeCode(req, phone, CODE_TYPE_REGISTER, req.body.code);
       const inserted = await insertUser(ctx.db, {
         phone,
         password_hash: await hashPassword(password),
@@ -166,7 +183,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       const password = checkPassword(req.body.password, '新密码');
       const user = await userByPhone(ctx.db, phone);
       if (!user) throw new ApiError('该手机号未注册');
-      await consumeCode(phone, CODE_TYPE_RESET, req.body.code);
+      await consumeCode(req, phone, CODE_TYPE_RESET, req.body.code);
       // Whoever knew the old password may hold a session: all of them end.
       await resetPassword(ctx.db, user.id, await hashPassword(password));
       return ok(null);
@@ -185,22 +202,21 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!(await verifyPassword(req.body.oldPassword, viewer.password_hash))) {
         throw new ApiError('原密码错误');
       }
-      await setPassword(ctx.db, viewer.id, await hashPassword(password));
+      await changePassword(ctx.db, viewer.id, await hashPassword(password), sessionHash(req) ?? '');
       return ok(null);
     },
   );
 
   app.post<{ Body: { nickname?: string; avatarURL?: string } }>(
     '/api/profile/update',
-    { schema: { body: record({ nickname: text(200), avatarURL: text(500) }) } },
+    { schema: { body: record({ nickname: text(1000), avatarURL: text(500) }) } },
     async (req) => {
       const viewer = await requireViewer(ctx, req);
       const changes: Partial<Pick<UserRow, 'nickname' | 'avatar_key'>> = {};
       if (req.body.nickname !== undefined) {
         const nickname = req.body.nickname.trim();
         if (!nickname) throw new ApiError('名字不能为空');
-        checkPrintable(nickname, '名字');
-        if ([...nickname].length > 20) throw new ApiError('名字最多20个字');
+        checkName(nickname, '名字', 20);
         changes.nickname = nickname;
       }
       if (req.body.avatarURL !== undefined) {

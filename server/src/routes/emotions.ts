@@ -5,6 +5,7 @@ import type { Ctx } from '../context';
 import { imageURL } from '../context';
 import type { EmotionList, FeaturedAlbum } from '../db/emotions';
 import {
+  checkVisibleEmotion,
   collectedPage,
   createEmotion,
   destroyEmotion,
@@ -19,7 +20,18 @@ import { imageInfo } from '../db/images';
 import { usersById } from '../db/users';
 import { ApiError, ok } from '../envelope';
 import { emotionRecords, parseIncludes, SMALL_GIF } from '../records/emotions';
-import { checkPrintable, flagOf, idOf, isUnset, loose, optionalIdOf, textOf } from './params';
+import {
+  characterCount,
+  checkName,
+  checkTitle,
+  clip,
+  flagOf,
+  idOf,
+  isUnset,
+  loose,
+  optionalIdOf,
+  textOf,
+} from './params';
 
 const MAX_TAGS = 10;
 
@@ -89,7 +101,7 @@ export function emotionRoutes(app: FastifyInstance, ctx: Ctx): void {
       const { keyword, category, start, limit, includefields } = req.query;
       const word = textOf(keyword).trim();
       if (!word) throw new ApiError('请输入搜索关键词');
-      if ([...word].length > 50) throw new ApiError('关键词太长');
+      if (characterCount(word) > 50) throw new ApiError('关键词太长');
       const order = category === 'hot' ? 'hot' : 'new';
       if (!isUnset(category) && category !== 'new' && category !== 'hot') {
         throw new ApiError('参数 category 不正确');
@@ -105,6 +117,8 @@ export function emotionRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const { emotionid, start, limit, includefields } = req.query;
       const emotionId = idOf(emotionid, 'emotionid');
+      // What is related to a hidden sticker tells its tags: for its author only.
+      await checkVisibleEmotion(ctx.db, emotionId, (await viewerOf(ctx, req))?.id ?? null);
       const list: EmotionList = { kind: 'related', emotionId };
       return ok(await listPage(req, list, start, limit ?? 24, includefields));
     },
@@ -182,13 +196,12 @@ export function emotionRoutes(app: FastifyInstance, ctx: Ctx): void {
         ),
       ];
       if (tags.length > MAX_TAGS) throw new ApiError(`标签最多${MAX_TAGS}个`);
-      if (tags.some((t) => [...t].length > 20)) throw new ApiError('每个标签最多20个字');
-      tags.forEach((t) => checkPrintable(t, '标签'));
+      tags.forEach((t) => checkName(t, '标签', 20));
       const quick = flagOf(body.quick) ? 1 : 0;
       const created = await createEmotion(ctx.db, {
         userId: viewer.id,
         image,
-        title: textOf(body.title).slice(0, 50) || (tags[0] ?? ''),
+        title: clip(checkTitle(textOf(body.title).trim(), '标题'), 50) || (tags[0] ?? ''),
         tags,
         visibleState: flagOf(body.visibleState) ? 1 : 0,
         quick,

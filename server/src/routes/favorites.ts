@@ -16,15 +16,14 @@ import {
 } from '../db/favorites';
 import { ApiError, ok } from '../envelope';
 import { emotionRecords } from '../records/emotions';
-import { checkPrintable, idOf, isUnset, loose, optionalIdOf, textOf } from './params';
+import { checkName, idOf, isUnset, loose, optionalIdOf, textOf } from './params';
 
 const MAX_BATCH = 500;
 
 function albumName(value: unknown): string {
   const name = textOf(value).trim();
   if (!name) throw new ApiError('专辑名字不能为空');
-  checkPrintable(name, '专辑名字');
-  if ([...name].length > 20) throw new ApiError('专辑名字最多20个字');
+  checkName(name, '专辑名字', 20);
   return name;
 }
 
@@ -136,7 +135,7 @@ export function favoriteRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: Record<string, unknown> }>(
     '/api/album/create',
-    { schema: { body: loose(['name']) } },
+    { schema: { body: loose(['name'], 1000) } },
     async (req) => {
       const viewer = await requireViewer(ctx, req);
       const name = albumName(req.body.name);
@@ -147,7 +146,7 @@ export function favoriteRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: Record<string, unknown> }>(
     '/api/album/update',
-    { schema: { body: loose(['albumid', 'name']) } },
+    { schema: { body: loose(['albumid', 'name'], 1000) } },
     async (req) => {
       const viewer = await requireViewer(ctx, req);
       const albumId = idOf(req.body.albumid, 'albumid');

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { requireViewer, viewerOf } from '../auth';
 import type { Ctx } from '../context';
+import { checkVisibleEmotion } from '../db/emotions';
 import type { CommentRow, UserRow } from '../db/schema';
 import { addComment, commentPage, like, removeComment, unlike } from '../db/social';
 import {
@@ -16,7 +17,15 @@ import {
 } from '../db/users';
 import { ApiError, ok } from '../envelope';
 import { brief, fullUser } from '../records/users';
-import { checkPrintable, idOf, isUnset, loose, optionalIdOf, textOf } from './params';
+import {
+  characterCount,
+  checkPrintable,
+  idOf,
+  isUnset,
+  loose,
+  optionalIdOf,
+  textOf,
+} from './params';
 
 const MAX_COMMENT = 500;
 
@@ -110,7 +119,7 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const word = textOf(req.query.kw).trim();
       if (!word) throw new ApiError('请输入搜索关键词');
-      if ([...word].length > 50) throw new ApiError('关键词太长');
+      if (characterCount(word) > 50) throw new ApiError('关键词太长');
       const viewer = await viewerOf(ctx, req);
       return ok(
         await searchUsers(ctx.db, word, req.query, (shown) =>
@@ -163,6 +172,8 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { querystring: loose(['emotionID', 'start', 'limit']) } },
     async (req) => {
       const emotionId = idOf(req.query.emotionID, 'emotionID');
+      // The comments of a hidden sticker are its author's alone.
+      await checkVisibleEmotion(ctx.db, emotionId, (await viewerOf(ctx, req))?.id ?? null);
       return ok(
         await commentPage(ctx.db, { emotionId }, req.query, (shown) => commentRecords(req, shown)),
       );
@@ -201,7 +212,7 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx): void {
       const content = textOf(req.body.content).trim();
       if (!content) throw new ApiError('评论内容不能为空');
       checkPrintable(content, '评论');
-      if ([...content].length > MAX_COMMENT) throw new ApiError(`评论最多${MAX_COMMENT}个字`);
+      if (characterCount(content) > MAX_COMMENT) throw new ApiError(`评论最多${MAX_COMMENT}个字`);
       const emotionId = idOf(req.body.objectID, 'objectID');
       const replyCommentId = optionalIdOf(req.body.replyCommentID, 'replyCommentID');
       const row = await addComment(ctx.db, {

@@ -22,7 +22,7 @@ import { renderStep } from '../images/render';
 import { contentHash, putImage } from '../images/store';
 import { parseVariant, renderVariant } from '../images/variants';
 import { RateLimiter } from '../security';
-import { idOf, isUnset, loose, textOf } from './params';
+import { checkTitle, clip, idOf, isUnset, loose, textOf } from './params';
 
 function parseJson<T>(text: unknown, name: string): T {
   if (typeof text === 'object' && text !== null) return text as T;
@@ -131,7 +131,7 @@ export function templateRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: Record<string, unknown> }>(
     '/api/template/create',
-    { schema: { body: loose(['url', 'title']) } },
+    { schema: { body: loose(['url', 'title'], 1000) } },
     async (req) => {
       const viewer = await requireViewer(ctx, req);
       const url = textOf(req.body.url).trim();
@@ -139,7 +139,7 @@ export function templateRoutes(app: FastifyInstance, ctx: Ctx): void {
       const key = await templateImageKey(url, viewer.id);
       const row = await insertUserTemplate(ctx.db, {
         userId: viewer.id,
-        title: textOf(req.body.title).slice(0, 20) || '自定义表情',
+        title: clip(checkTitle(textOf(req.body.title).trim(), '标题'), 20) || '自定义表情',
         imageKey: key,
         customPoints: JSON.stringify(CUSTOM_POINTS),
         now: ctx.nowSeconds(),
