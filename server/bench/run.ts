@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { buildApp } from '../src/app';
+import { isolationBench } from './isolation';
 
 // Prints throughput and latency of the busiest endpoints under load from a second process, and the
 // time of one point-edit step. It measures; it asserts nothing.
@@ -102,5 +103,6 @@ if (process.argv[2] === 'client') {
     }
     await app.close();
     rmSync(dir, { recursive: true, force: true });
+    await isolationBench();
   })();
 }
