@@ -1,6 +1,8 @@
+import { defaultApiBaseURL, defaultDevHost } from '@/platform/apiHost';
+
 // Settings of the build. EXPO_PUBLIC_* variables are inlined at build time; the defaults point
-// at the local reference server. On the web the default API base is the page's own origin, so a
-// build served by the reference server works on any host and port.
+// at the local reference server: on the web the page's own origin, in a phone's development build
+// the machine that serves the bundle. A phone's release build must name its API base.
 const env = {
   apiBaseURL: process.env.EXPO_PUBLIC_API_BASE_URL,
   devApiBaseURL: process.env.EXPO_PUBLIC_DEV_API_BASE_URL,
@@ -15,21 +17,12 @@ const env = {
   pushAndroidAccessKey: process.env.EXPO_PUBLIC_PUSH_ANDROID_ACCESS_KEY,
 };
 
-function pageOrigin(): string | undefined {
-  if (typeof window === 'undefined' || !window.location?.origin?.startsWith('http'))
-    return undefined;
-  return window.location.origin;
-}
-
-function pageHost(): string | undefined {
-  if (typeof window === 'undefined' || !window.location?.hostname) return undefined;
-  return window.location.hostname;
-}
-
 const trimSlash = (url: string) => url.replace(/\/+$/, '');
 
-const apiBaseURL = trimSlash(env.apiBaseURL || pageOrigin() || 'http://127.0.0.1:8080');
-const devApiBaseURL = trimSlash(env.devApiBaseURL || `http://${pageHost() || '192.168.1.2'}:8000`);
+const apiBaseURL = trimSlash(env.apiBaseURL || defaultApiBaseURL() || 'http://127.0.0.1:8080');
+const devApiBaseURL = trimSlash(
+  env.devApiBaseURL || `http://${defaultDevHost() || '192.168.1.2'}:8000`,
+);
 
 export const config = {
   apiBaseURL,

@@ -2,8 +2,7 @@ import * as Application from 'expo-application';
 import { ExecutionEnvironment } from 'expo-constants';
 
 import appConfig from '../../app.config';
-import type * as WebDevice from './device';
-import type * as NativeDevice from './device.native';
+import type { DeviceFacility } from './device.types';
 
 // What the app config gives, as Constants reports it on every platform.
 jest.mock('expo-constants', () => {
@@ -37,8 +36,8 @@ beforeEach(() => {
   application.applicationId = null;
 });
 
-const web = jest.requireActual<typeof WebDevice>('./device.ts');
-const native = jest.requireActual<typeof NativeDevice>('./device.native.ts');
+const web = jest.requireActual<DeviceFacility>('./device.ts');
+const native = jest.requireActual<DeviceFacility>('./device.native.ts');
 const fromConfig = { version: '1.0.0', buildNumber: '1', bundleId: 'com.quibbet.app' };
 
 describe('the version, build number and bundle id', () => {

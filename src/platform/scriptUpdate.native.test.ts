@@ -4,7 +4,10 @@ import { AppState, type AppStateStatus } from 'react-native';
 import type * as ScriptUpdate from './scriptUpdate.native';
 
 jest.mock('expo-updates', () => ({
+  __esModule: true,
   updateId: 'c0ffee',
+  isEmbeddedLaunch: false,
+  manifest: {},
   setUpdateRequestHeadersOverride: jest.fn(),
   checkForUpdateAsync: jest.fn(),
   fetchUpdateAsync: jest.fn(),
@@ -93,6 +96,21 @@ describe('syncWithDeploymentKey', () => {
   });
 });
 
-it('labels the running package by its update id', async () => {
-  await expect(load().getRunningLabel()).resolves.toBe('c0ffee');
+describe('the running package label', () => {
+  const running = updates as { isEmbeddedLaunch: boolean; manifest: unknown };
+  afterEach(() => {
+    running.isEmbeddedLaunch = false;
+    running.manifest = {};
+  });
+
+  it.each([
+    ['a downloaded update with a label', false, { metadata: { label: 'L7' } }, 'L7'],
+    ['a downloaded update without one', false, { id: 'c0ffee', metadata: {} }, ''],
+    ['a label that is not a text', false, { metadata: { label: 7 } }, ''],
+    ['the script the app was installed with', true, { metadata: { label: 'L7' } }, ''],
+  ])('is read from %s', async (_case, isEmbeddedLaunch, manifest, label) => {
+    running.isEmbeddedLaunch = isEmbeddedLaunch;
+    running.manifest = manifest;
+    await expect(load().getRunningLabel()).resolves.toBe(label);
+  });
 });

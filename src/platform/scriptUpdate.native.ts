@@ -50,8 +50,21 @@ async function sync(deploymentKey: string): Promise<void> {
   }
 }
 
-export const getRunningLabel = (() =>
-  Promise.resolve(Updates.updateId ?? '')) satisfies ScriptUpdateFacility['getRunningLabel'];
+// An update service may name its packages with a `label` in the update's metadata; an update id
+// is no label, so a package without one (and the script the app was installed with) reads "".
+function runningLabel(): string {
+  if (Updates.isEmbeddedLaunch) return '';
+  const metadata = (Updates.manifest as { metadata?: { label?: unknown } } | undefined)?.metadata;
+  return typeof metadata?.label === 'string' ? metadata.label : '';
+}
+
+export const getRunningLabel = (() => {
+  try {
+    return Promise.resolve(runningLabel());
+  } catch {
+    return Promise.resolve('');
+  }
+}) satisfies ScriptUpdateFacility['getRunningLabel'];
 
 export const syncWithDeploymentKey = ((deploymentKey) => {
   if (!deploymentKey) return Promise.resolve();

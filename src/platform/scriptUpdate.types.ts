@@ -1,5 +1,5 @@
 export type ScriptUpdateFacility = {
-  /** The id of the running over-the-air package; "" when none runs. */
+  /** The label of the running over-the-air package; "" when none runs or it has none. */
   getRunningLabel(): Promise<string>;
   /**
    * Fetches a newer package from the deployment named by the key, to be applied the next time
