@@ -1,6 +1,15 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 
-import { baseURL, DEMO_PASSWORD, headerTitle, loginFromMe, openApp, topScreen } from './support';
+import {
+  type AuthHeaders,
+  baseURL,
+  call,
+  headerTitle,
+  loginFromMe,
+  openApp,
+  signIn,
+  topScreen,
+} from './support';
 
 // Album management opened from the page address (the Favorites tab's way in comes later): rename,
 // move to the top and delete, each kept by the service, and a deleted album's favorites end up in
@@ -8,35 +17,11 @@ import { baseURL, DEMO_PASSWORD, headerTitle, loginFromMe, openApp, topScreen } 
 
 const PHONE = '13800000003';
 
-type Envelope<T> = { status: number; message: string; data: T };
 type Album = { id: number | string; name: string };
 type Favorite = { id: number; albumID: number | string; emotionID: number };
 
-async function signIn(request: APIRequestContext): Promise<Record<string, string>> {
-  const answer = await request.post(`${baseURL()}/api/login`, {
-    data: { username: PHONE, password: DEMO_PASSWORD },
-  });
-  const { data } = (await answer.json()) as Envelope<{ id: number; token: string }>;
-  return { Authorization: `Bearer ${data.token}`, userid: String(data.id) };
-}
-
-async function call<T>(
-  request: APIRequestContext,
-  headers: Record<string, string>,
-  path: string,
-  data?: Record<string, unknown>,
-): Promise<T> {
-  const url = `${baseURL()}${path}`;
-  const answer = data
-    ? await request.post(url, { headers, data })
-    : await request.get(url, { headers });
-  const body = (await answer.json()) as Envelope<T>;
-  expect(body.status, `${path}: ${body.message}`).toBe(1);
-  return body.data;
-}
-
 /** A sticker this user has not favorited, so the test's favorite moves none of theirs. */
-async function freshSticker(request: APIRequestContext, headers: Record<string, string>) {
+async function freshSticker(request: APIRequestContext, headers: AuthHeaders) {
   const favorites = await call<{ objectList: Favorite[] }>(request, headers, '/api/favorite/list');
   const taken = new Set(favorites.objectList.map((favorite) => favorite.emotionID));
   const hot = await call<{ objectList: { id: number }[] }>(
@@ -71,7 +56,7 @@ test('album management renames, moves to the top and deletes an album', async ({
   page,
   request,
 }) => {
-  const headers = await signIn(request);
+  const headers = await signIn(request, PHONE);
   const tag = Date.now().toString(36);
   const [work, cats, dogs] = ['工作', '猫猫', '狗狗'].map((name) => `${name}${tag}`);
   const made: Album[] = [];

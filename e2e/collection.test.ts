@@ -1,6 +1,16 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 
-import { baseURL, headerTitle, loginFromMe, openApp, openTab, topScreen } from './support';
+import {
+  type AuthHeaders,
+  call,
+  type Envelope,
+  headerTitle,
+  loginFromMe,
+  openApp,
+  openTab,
+  publishSticker,
+  topScreen,
+} from './support';
 
 // Favorites made and removed on a sticker page, followed by the Favorites tab that was opened
 // before and stays mounted. Every test registers an account of its own and publishes its own
@@ -8,44 +18,22 @@ import { baseURL, headerTitle, loginFromMe, openApp, openTab, topScreen } from '
 
 const PASSWORD = 'collect123';
 const RED = 'rgb(252, 101, 84)';
-// A 1 by 1 PNG.
-const PICTURE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-type Envelope<T> = { status: number; message: string; data: T };
-type Headers = Record<string, string>;
 type Album = { id: number | string; name: string };
 type Favorite = { id: number; albumID: number | string; emotionID: number };
-type Account = { phone: string; headers: Headers };
-
-async function call<T>(
-  request: APIRequestContext,
-  path: string,
-  data?: Record<string, unknown>,
-  headers: Headers = {},
-): Promise<T> {
-  const url = `${baseURL()}${path}`;
-  const answer = data
-    ? await request.post(url, { headers, data })
-    : await request.get(url, { headers });
-  const body = (await answer.json()) as Envelope<T>;
-  expect(body.status, `${path}: ${body.message}`).toBe(1);
-  return body.data;
-}
+type Account = { phone: string; headers: AuthHeaders };
 
 /** A new account, registered with the code the development outbox holds for it. */
 async function register(request: APIRequestContext): Promise<Account> {
   const phone = `139${String(Date.now()).slice(-5)}${String(Math.floor(Math.random() * 1e3)).padStart(3, '0')}`;
-  await call(request, '/api/code/send', { phone, type: 2 });
+  await call(request, {}, '/api/code/send', { phone, type: 2 });
   const outbox = await call<{ objectList: { code: string }[] }>(
     request,
+    {},
     `/dev/outbox?phone=${phone}`,
   );
   const code = outbox.objectList[0]?.code;
   expect(code, 'no code in the outbox').toBeTruthy();
-  const user = await call<{ id: number; token: string }>(request, '/api/register', {
+  const user = await call<{ id: number; token: string }>(request, {}, '/api/register', {
     phone,
     password: PASSWORD,
     code,
@@ -53,34 +41,13 @@ async function register(request: APIRequestContext): Promise<Account> {
   return { phone, headers: { Authorization: `Bearer ${user.token}`, userid: String(user.id) } };
 }
 
-async function publish(request: APIRequestContext, headers: Headers): Promise<number> {
-  const token = await call<{ key: string; token: string }>(
-    request,
-    '/api/uptoken?filename=sticker.png',
-    undefined,
-    headers,
-  );
-  const uploaded = await request.post(`${baseURL()}/upload`, {
-    multipart: {
-      key: token.key,
-      token: token.token,
-      file: { name: 'sticker.png', mimeType: 'image/png', buffer: PICTURE },
-    },
-  });
-  expect(uploaded.ok()).toBe(true);
+async function publish(request: APIRequestContext, headers: AuthHeaders): Promise<number> {
   const tag = `藏${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
-  const created = await call<{ emotion: { id: number } }>(
-    request,
-    '/api/emotion/create',
-    { url: token.key, tags: tag },
-    headers,
-  );
-  return created.emotion.id;
+  return (await publishSticker(request, headers, tag)).id;
 }
 
-const favoritesOf = async (request: APIRequestContext, headers: Headers) =>
-  (await call<{ objectList: Favorite[] }>(request, '/api/favorite/list', undefined, headers))
-    .objectList;
+const favoritesOf = async (request: APIRequestContext, headers: AuthHeaders) =>
+  (await call<{ objectList: Favorite[] }>(request, headers, '/api/favorite/list')).objectList;
 
 /**
  * Signs in and opens the Favorites tab, so that it is mounted before the sticker page. The answer
@@ -155,18 +122,13 @@ test('removing a favorite on its sticker page, opened from the Favorites tab, dr
 }) => {
   const account = await register(request);
   const sticker = await publish(request, account.headers);
-  const album = await call<Album>(
-    request,
-    '/api/album/create',
-    { name: `去留${Date.now() % 100000}` },
-    account.headers,
-  );
-  const favorite = await call<Favorite>(
-    request,
-    '/api/favorite/create',
-    { emotionID: sticker, albumID: album.id },
-    account.headers,
-  );
+  const album = await call<Album>(request, account.headers, '/api/album/create', {
+    name: `去留${Date.now() % 100000}`,
+  });
+  const favorite = await call<Favorite>(request, account.headers, '/api/favorite/create', {
+    emotionID: sticker,
+    albumID: album.id,
+  });
   const reloads = await openFavorites(page, account);
   await topScreen(page).getByTestId(`album-strip-${album.id}`).click();
   const cell = topScreen(page).getByTestId(`favorite-cell-${favorite.id}`);

@@ -1,21 +1,24 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 
-import { baseURL, DEMO_PASSWORD, headerTitle, loginFromMe, openApp, topScreen } from './support';
+import {
+  baseURL,
+  type Envelope,
+  headerTitle,
+  loginFromMe,
+  openApp,
+  signIn,
+  topScreen,
+} from './support';
 
 // 斗图王 comments on a sticker of 喵星人 and follows 喵星人; both are undone at the end.
 const VIEWER_PHONE = '13800000002';
 const AUTHOR_PHONE = '13800000003';
 const AUTHOR_NICKNAME = '喵星人';
 
-type Envelope<T> = { status: number; message: string; data: T };
-
 async function firstStickerOf(request: APIRequestContext, phone: string): Promise<number> {
-  const login = await request.post(`${baseURL()}/api/login`, {
-    data: { username: phone, password: DEMO_PASSWORD },
-  });
-  const user = ((await login.json()) as Envelope<{ id: number }>).data;
+  const { userid } = await signIn(request, phone);
   const list = await request.get(
-    `${baseURL()}/api/emotion/list/by_user?userID=${user.id}&type=create&start=&limit=32`,
+    `${baseURL()}/api/emotion/list/by_user?userID=${userid}&type=create&start=&limit=32`,
   );
   const page = ((await list.json()) as Envelope<{ objectList: { id: number }[] }>).data;
   expect(page.objectList.length).toBeGreaterThan(0);

@@ -1,28 +1,13 @@
 import { type APIRequestContext, expect, test } from '@playwright/test';
 
-import { baseURL, DEMO_PASSWORD } from './support';
+import { baseURL, type Envelope, signIn, TINY_PNG } from './support';
 
 // The wire form of one picture step as the app's edit flow sends it: token with the path as
 // given, the storage's form upload, then the point edit with the upload answer as params.
 
 const PHONE = '13800000004';
-// A 1 by 1 PNG: the storage reads the type from the bytes, whatever the part's file name.
-const PICTURE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-type Envelope<T> = { status: number; message: string; data: T };
 type EditPoint = { action?: string; [field: string]: unknown };
 type Template = { id: number; url: string; editPoints?: EditPoint[] };
-
-async function signIn(request: APIRequestContext): Promise<Record<string, string>> {
-  const answer = await request.post(`${baseURL()}/api/login`, {
-    data: { username: PHONE, password: DEMO_PASSWORD },
-  });
-  const { data } = (await answer.json()) as Envelope<{ id: number; token: string }>;
-  return { Authorization: `Bearer ${data.token}`, userid: String(data.id) };
-}
 
 async function templateWithPicturePoint(request: APIRequestContext) {
   const list = (await (await request.get(`${baseURL()}/api/template/list`)).json()) as Envelope<{
@@ -39,7 +24,7 @@ async function templateWithPicturePoint(request: APIRequestContext) {
 }
 
 test('a picture step goes through token, form upload and point edit', async ({ request }) => {
-  const headers = await signIn(request);
+  const headers = await signIn(request, PHONE);
   const { template, point } = await templateWithPicturePoint(request);
 
   const path = 'file:///data/cache/crop.png';
@@ -50,10 +35,11 @@ test('a picture step goes through token, form upload and point edit', async ({ r
   const token = ((await tokenAnswer.json()) as Envelope<{ key: string; token: string }>).data;
   expect(token.key).toMatch(/\.png$/);
 
+  // A PNG sent as a JPEG: the storage reads the type from the bytes, whatever the part's name.
   const form = {
     key: token.key,
     token: token.token,
-    file: { name: 'file.jpg', mimeType: 'image/jpeg', buffer: PICTURE },
+    file: { name: 'file.jpg', mimeType: 'image/jpeg', buffer: TINY_PNG },
   };
   const uploaded = (await (
     await request.post(`${baseURL()}/upload`, { multipart: form })

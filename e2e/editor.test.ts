@@ -1,14 +1,21 @@
 import { expect, type Page, type Response, test } from '@playwright/test';
 import sharp from 'sharp';
 
-import { baseURL, DEMO_PASSWORD, headerTitle, loginFromMe, openApp, topScreen } from './support';
+import {
+  baseURL,
+  type Envelope,
+  headerTitle,
+  loginFromMe,
+  openApp,
+  signIn,
+  topScreen,
+} from './support';
 
 // A fixed walk of three points made in the browser and published, against the real service.
 const PHONE = '13800000002';
 const TEXT = '早上好';
 const LAID_OUT = '冲';
 
-type Envelope<T> = { status: number; message: string; data: T };
 type EditPoint = { action?: string; name?: string; top?: number; left?: number };
 type Template = { id: number; url: string; editPoints?: EditPoint[] };
 type ImageEntry = { key: string; width: number; height: number };
@@ -163,12 +170,7 @@ test('a custom template takes a point without input at once and is published fro
   await openApp(page);
   await loginFromMe(page, PHONE);
   await expect(page.getByTestId('login-submit')).toHaveCount(0);
-  const login = (await (
-    await page.request.post(`${baseURL()}/api/login`, {
-      data: { username: PHONE, password: DEMO_PASSWORD },
-    })
-  ).json()) as Envelope<{ id: number; token: string }>;
-  const headers = { Authorization: `Bearer ${login.data.token}`, userid: String(login.data.id) };
+  const headers = await signIn(page.request, PHONE);
   const token = (
     (await (
       await page.request.get(`${baseURL()}/api/uptoken?filename=own.png`, { headers })

@@ -1,6 +1,16 @@
 import { type APIRequestContext, type Browser, expect, type Page, test } from '@playwright/test';
 
-import { baseURL, DEMO_PASSWORD, headerTitle, loginFromMe, openApp, topScreen } from './support';
+import {
+  baseURL,
+  DEMO_PASSWORD,
+  type Envelope,
+  headerTitle,
+  openApp,
+  openSignedIn,
+  publishSticker,
+  signIn,
+  topScreen,
+} from './support';
 
 // The sticker page against the real server. Stickers are published fresh by the author below, so
 // that likes, favorites and deletions touch nothing another test reads.
@@ -8,45 +18,11 @@ const AUTHOR_PHONE = '13800000004';
 const VIEWER_PHONE = '13800000003';
 const RED = 'rgb(252, 101, 84)';
 const BLACK = 'rgb(53, 53, 53)';
-// A 1 by 1 PNG.
-const PICTURE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-type Envelope<T> = { status: number; message: string; data: T };
 type Sticker = { id: number; url: string };
 
-async function signIn(request: APIRequestContext, phone: string) {
-  const answer = await request.post(`${baseURL()}/api/login`, {
-    data: { username: phone, password: DEMO_PASSWORD },
-  });
-  const { data } = (await answer.json()) as Envelope<{ id: number; token: string }>;
-  return { Authorization: `Bearer ${data.token}`, userid: String(data.id) };
-}
-
-/** Uploads a picture and publishes it as the author's sticker, with the tags given. */
+/** Publishes a fresh picture as the author's sticker, with the tags given. */
 async function publish(request: APIRequestContext, tags: string): Promise<Sticker> {
-  const headers = await signIn(request, AUTHOR_PHONE);
-  const tokenAnswer = await request.get(`${baseURL()}/api/uptoken?filename=sticker.png`, {
-    headers,
-  });
-  const token = ((await tokenAnswer.json()) as Envelope<{ key: string; token: string }>).data;
-  const uploaded = await request.post(`${baseURL()}/upload`, {
-    multipart: {
-      key: token.key,
-      token: token.token,
-      file: { name: 'sticker.png', mimeType: 'image/png', buffer: PICTURE },
-    },
-  });
-  expect(uploaded.ok()).toBe(true);
-  const created = await request.post(`${baseURL()}/api/emotion/create`, {
-    headers,
-    data: { url: token.key, tags },
-  });
-  const envelope = (await created.json()) as Envelope<{ emotion: Sticker }>;
-  expect(envelope.message).toBe('');
-  return envelope.data.emotion;
+  return publishSticker<Sticker>(request, await signIn(request, AUTHOR_PHONE), tags);
 }
 
 const uniqueTag = () => `页${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
@@ -55,13 +31,6 @@ async function openSticker(page: Page, id: number, { shown = true } = {}) {
   await page.goto(`${baseURL()}/page/emotion?id=${id}`);
   await expect(headerTitle(page)).toHaveText('详情');
   if (shown) await expect(topScreen(page).getByTestId('emotion-header')).toBeVisible();
-}
-
-async function signInAs(page: Page, phone: string) {
-  await openApp(page);
-  await loginFromMe(page, phone);
-  await expect(topScreen(page).getByTestId('tab-Me')).toBeVisible();
-  await expect(page.getByTestId('login-submit')).toHaveCount(0);
 }
 
 const button = (page: Page, name: string) => topScreen(page).getByTestId(`emotion-${name}`);
@@ -92,7 +61,7 @@ test('signed out, a like asks for the login first and is made after it', async (
 
 test('favoriting chooses an album made in the chooser', async ({ page }) => {
   const sticker = await publish(page.request, uniqueTag());
-  await signInAs(page, VIEWER_PHONE);
+  await openSignedIn(page, VIEWER_PHONE);
   await openSticker(page, sticker.id);
   await expect(countOf(page, 'favorite')).toHaveText('收藏');
 
@@ -126,7 +95,7 @@ test('two pages of one sticker, reached through related links, stay in step', as
   const tag = uniqueTag();
   const first = await publish(page.request, tag);
   const second = await publish(page.request, tag);
-  await signInAs(page, VIEWER_PHONE);
+  await openSignedIn(page, VIEWER_PHONE);
   await openSticker(page, first.id);
 
   await expect(topScreen(page).getByText('相关表情')).toBeVisible();
@@ -152,13 +121,13 @@ test('two pages of one sticker, reached through related links, stay in step', as
 async function viewerPage(browser: Browser): Promise<Page> {
   const context = await browser.newContext();
   const page = await context.newPage();
-  await signInAs(page, VIEWER_PHONE);
+  await openSignedIn(page, VIEWER_PHONE);
   return page;
 }
 
 test('the author hides a sticker from others, then deletes it', async ({ page, browser }) => {
   const sticker = await publish(page.request, uniqueTag());
-  await signInAs(page, AUTHOR_PHONE);
+  await openSignedIn(page, AUTHOR_PHONE);
   await openSticker(page, sticker.id);
   await expect(topScreen(page).getByTestId('emotion-lock-open')).toBeVisible();
 

@@ -1,6 +1,15 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 
-import { baseURL, DEMO_PASSWORD, openApp, openTab, topScreen } from './support';
+import {
+  type AuthHeaders,
+  call,
+  DEMO_PASSWORD,
+  type Envelope,
+  openApp,
+  openTab,
+  signIn,
+  topScreen,
+} from './support';
 
 // The Favorites tab of one demo user. Every test makes its own albums and favorites first (from
 // stickers of its own share, so tests running side by side never move each other's) and removes
@@ -11,38 +20,13 @@ const SHARES = 3;
 const RED = 'rgb(252, 101, 84)';
 const BLACK = 'rgb(53, 53, 53)';
 
-type Envelope<T> = { status: number; message: string; data: T };
 type Album = { id: number | string; name: string };
 type Favorite = { id: number; albumID: number | string; emotionID: number };
-type Headers = Record<string, string>;
-
-async function signIn(request: APIRequestContext): Promise<Headers> {
-  const answer = await request.post(`${baseURL()}/api/login`, {
-    data: { username: PHONE, password: DEMO_PASSWORD },
-  });
-  const { data } = (await answer.json()) as Envelope<{ id: number; token: string }>;
-  return { Authorization: `Bearer ${data.token}`, userid: String(data.id) };
-}
-
-async function call<T>(
-  request: APIRequestContext,
-  headers: Headers,
-  path: string,
-  data?: Record<string, unknown>,
-): Promise<T> {
-  const url = `${baseURL()}${path}`;
-  const answer = data
-    ? await request.post(url, { headers, data })
-    : await request.get(url, { headers });
-  const body = (await answer.json()) as Envelope<T>;
-  expect(body.status, `${path}: ${body.message}`).toBe(1);
-  return body.data;
-}
 
 /** `count` newest stickers of this test's share that the user has not favorited. */
 async function freshStickers(
   request: APIRequestContext,
-  headers: Headers,
+  headers: AuthHeaders,
   share: number,
   count: number,
 ): Promise<number[]> {
@@ -64,7 +48,7 @@ async function freshStickers(
 /** An album of its own with a favorite of each sticker. */
 async function makeAlbum(
   request: APIRequestContext,
-  headers: Headers,
+  headers: AuthHeaders,
   name: string,
   stickers: number[],
 ): Promise<{ album: Album; favorites: Favorite[] }> {
@@ -83,7 +67,7 @@ async function makeAlbum(
 
 async function cleanUp(
   request: APIRequestContext,
-  headers: Headers,
+  headers: AuthHeaders,
   albums: Album[],
   stickers: number[],
 ) {
@@ -121,7 +105,7 @@ test('signed out the tab invites to log in, and after the login shows the favori
   page,
   request,
 }) => {
-  const headers = await signIn(request);
+  const headers = await signIn(request, PHONE);
   const stickers = await freshStickers(request, headers, 0, 2);
   const { album, favorites } = await makeAlbum(
     request,
@@ -155,7 +139,7 @@ test('manage mode moves two favorites to another album and removes one after "�
   page,
   request,
 }) => {
-  const headers = await signIn(request);
+  const headers = await signIn(request, PHONE);
   const stickers = await freshStickers(request, headers, 1, 3);
   const tag = Date.now() % 100000;
   const from = await makeAlbum(request, headers, `来源${tag}`, stickers);
@@ -209,7 +193,7 @@ test('"发送表情" in the favorites sender saves the sticker, offers the apps 
   page,
   request,
 }) => {
-  const headers = await signIn(request);
+  const headers = await signIn(request, PHONE);
   const stickers = await freshStickers(request, headers, 2, 1);
   const { album, favorites } = await makeAlbum(
     request,

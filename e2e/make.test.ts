@@ -4,9 +4,10 @@ import sharp from 'sharp';
 import {
   baseURL,
   DEMO_PASSWORD,
+  type Envelope,
   headerTitle,
-  loginFromMe,
   openApp,
+  openSignedIn,
   openTab,
   topScreen,
 } from './support';
@@ -22,7 +23,6 @@ const PICTURE = sharp({
   .png()
   .toBuffer();
 
-type Envelope<T> = { status: number; message: string; data: T };
 type TemplateRecord = { id: number; title: string; tags?: string; coinCount?: number };
 
 async function featuredTemplates(page: Page): Promise<TemplateRecord[]> {
@@ -122,10 +122,7 @@ test('a template shows its demo and "大家的作品", and "制作" asks for the
 test('a custom template is made from an uploaded picture and opens in the editor', async ({
   page,
 }) => {
-  await openApp(page);
-  await loginFromMe(page, PHONE);
-  await expect(topScreen(page).getByTestId('tab-Me')).toBeVisible();
-  await expect(page.getByTestId('login-submit')).toHaveCount(0);
+  await openSignedIn(page, PHONE);
   await openTab(page, '制作');
   const row = page.getByTestId('make-custom-row');
   await expect(row.getByText('制作自定义表情')).toBeVisible();

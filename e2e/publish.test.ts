@@ -1,23 +1,22 @@
-import { type APIRequestContext, expect, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import sharp from 'sharp';
 
-import { baseURL, DEMO_PASSWORD, headerTitle, openApp, openTab, topScreen } from './support';
+import {
+  baseURL,
+  DEMO_PASSWORD,
+  type Envelope,
+  headerTitle,
+  openApp,
+  openTab,
+  signIn,
+  topScreen,
+} from './support';
 
 // A picture picked on the Favorites tab is published into the album shown there. The album is
 // this test's own and is removed afterwards (its favorites fall back to the default album).
 const PHONE = '13800000002';
 
-type Envelope<T> = { status: number; message: string; data: T };
-type Headers = Record<string, string>;
 type Favorite = { id: number; albumID: number | string; emotionID: number };
-
-async function signIn(request: APIRequestContext): Promise<Headers> {
-  const answer = await request.post(`${baseURL()}/api/login`, {
-    data: { username: PHONE, password: DEMO_PASSWORD },
-  });
-  const { data } = (await answer.json()) as Envelope<{ id: number; token: string }>;
-  return { Authorization: `Bearer ${data.token}`, userid: String(data.id) };
-}
 
 const PICTURE = sharp({ create: { width: 48, height: 36, channels: 3, background: '#e0a020' } })
   .png()
@@ -27,7 +26,7 @@ test('a picture uploaded from the Favorites tab is published into the selected a
   page,
   request,
 }) => {
-  const headers = await signIn(request);
+  const headers = await signIn(request, PHONE);
   const name = `上传${Date.now().toString(36)}`;
   const album = (
     (await (

@@ -1,8 +1,7 @@
 import { expect, test } from '@playwright/test';
 
-import { DEMO_PASSWORD, DEMO_PHONE, openApp, topScreen } from './support';
+import { DEMO_PASSWORD, DEMO_PHONE, type Envelope, openApp, topScreen } from './support';
 
-type Envelope<T> = { status: number; message: string; data: T };
 type Made = { emotion: { id: number; url: string } };
 
 const SENTENCE = '他说"晚安"';

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
 
 export const DEMO_PHONE = '13800000001';
 export const DEMO_PASSWORD = 'quibbet123';
@@ -41,4 +41,83 @@ export function topScreen(page: Page) {
 
 export function headerTitle(page: Page) {
   return topScreen(page).getByTestId('header-title');
+}
+
+/** Signs in through the Me tab and waits until the login sheet has gone. */
+export async function openSignedIn(
+  page: Page,
+  phone = DEMO_PHONE,
+  password = DEMO_PASSWORD,
+): Promise<void> {
+  await openApp(page);
+  await loginFromMe(page, phone, password);
+  await expect(topScreen(page).getByTestId('tab-Me')).toBeVisible();
+  await expect(page.getByTestId('login-submit')).toHaveCount(0);
+}
+
+// Straight to the server, for a test's own set-up and checks.
+
+export type Envelope<T> = { status: number; message: string; data: T };
+/** The headers that carry a signed-in user's session. */
+export type AuthHeaders = Record<string, string>;
+
+/** A 1 x 1 PNG. */
+export const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+export async function signIn(
+  request: APIRequestContext,
+  phone = DEMO_PHONE,
+  password = DEMO_PASSWORD,
+): Promise<AuthHeaders> {
+  const answer = await request.post(`${baseURL()}/api/login`, {
+    data: { username: phone, password },
+  });
+  const { data } = (await answer.json()) as Envelope<{ id: number; token: string }>;
+  return { Authorization: `Bearer ${data.token}`, userid: String(data.id) };
+}
+
+/** GET, or POST when there is data; fails the test unless the answer's status is 1. */
+export async function call<T>(
+  request: APIRequestContext,
+  headers: AuthHeaders,
+  path: string,
+  data?: Record<string, unknown>,
+): Promise<T> {
+  const url = `${baseURL()}${path}`;
+  const answer = data
+    ? await request.post(url, { headers, data })
+    : await request.get(url, { headers });
+  const body = (await answer.json()) as Envelope<T>;
+  expect(body.status, `${path}: ${body.message}`).toBe(1);
+  return body.data;
+}
+
+/** Uploads a picture through the form upload and publishes it as a sticker with these tags. */
+export async function publishSticker<Sticker = { id: number }>(
+  request: APIRequestContext,
+  headers: AuthHeaders,
+  tags: string,
+  picture: Buffer = TINY_PNG,
+): Promise<Sticker> {
+  const token = await call<{ key: string; token: string }>(
+    request,
+    headers,
+    '/api/uptoken?filename=sticker.png',
+  );
+  const uploaded = await request.post(`${baseURL()}/upload`, {
+    multipart: {
+      key: token.key,
+      token: token.token,
+      file: { name: 'sticker.png', mimeType: 'image/png', buffer: picture },
+    },
+  });
+  expect(uploaded.ok()).toBe(true);
+  const created = await call<{ emotion: Sticker }>(request, headers, '/api/emotion/create', {
+    url: token.key,
+    tags,
+  });
+  return created.emotion;
 }
