@@ -13,6 +13,7 @@ import { OutboxCodeSender, UnavailableCodeSender } from './codes';
 import type { AppOptions, Ctx } from './context';
 import { openDatabase } from './db';
 import { ApiError, fail, ok } from './envelope';
+import { FirstPageCache } from './firstPages';
 import { capConnections, clientErrorHandler, jsonDepth } from './guards';
 import { RenderPool } from './images/pool';
 import { imageRoutes, UPLOAD_LIMITS } from './images/routes';
@@ -118,6 +119,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       : randomBytes(32),
     limits,
     renders: new RenderPool(limits),
+    firstPages: new FirstPageCache(db, options.firstPageCacheMs ?? 1000, now),
     now,
     nowSeconds: () => Math.floor(now() / 1000),
   };

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 
 import type { CodeSender } from './codes';
 import type { Db } from './db';
+import type { FirstPageCache } from './firstPages';
 import type { RenderPool } from './images/pool';
 import type { Limits } from './limits';
 
@@ -30,6 +31,8 @@ export interface AppOptions {
   logger?: boolean | { level: string };
   /** Log every request and answer (noisy; off unless asked for). */
   logRequests?: boolean;
+  /** How long signed-out viewers' first pages of the hot and new lists are kept (ms); 0 turns it off. */
+  firstPageCacheMs?: number;
   /** Clock in milliseconds, for tests. */
   now?: () => number;
 }
@@ -43,22 +46,32 @@ export interface Ctx {
   limits: Limits;
   /** Where every piece of image work runs; see RenderPool. */
   renders: RenderPool;
+  firstPages: FirstPageCache;
   now(): number;
   nowSeconds(): number;
 }
 
 const HOST = /^[A-Za-z0-9.-]+(?::\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](?::\d{1,5})?$/;
 
+const origins = new WeakMap<FastifyRequest, string>();
+
 /**
  * The origin of image and document addresses: the public base URL setting, else the Host this
  * request was sent to on this very connection. Forwarded headers are never used: any client can
- * write them.
+ * write them. Worked out once per request: an answer holds a hundred and more image addresses.
  */
 export function originOf(ctx: Ctx, req: FastifyRequest): string {
-  if (ctx.options.publicURL) return ctx.options.publicURL.replace(/\/+$/, '');
-  const host = req.headers.host ?? '';
-  const encrypted = (req.raw.socket as { encrypted?: boolean } | null)?.encrypted === true;
-  return `${encrypted ? 'https' : 'http'}://${HOST.test(host) ? host : 'localhost'}`;
+  let origin = origins.get(req);
+  if (origin === undefined) {
+    if (ctx.options.publicURL) origin = ctx.options.publicURL.replace(/\/+$/, '');
+    else {
+      const host = req.headers.host ?? '';
+      const encrypted = (req.raw.socket as { encrypted?: boolean } | null)?.encrypted === true;
+      origin = `${encrypted ? 'https' : 'http'}://${HOST.test(host) ? host : 'localhost'}`;
+    }
+    origins.set(req, origin);
+  }
+  return origin;
 }
 
 export function imageURL(ctx: Ctx, req: FastifyRequest, key: string, suffix = ''): string {

@@ -9,6 +9,7 @@ import { data, get, login, makeApp, post } from './helpers';
 
 interface Emotion {
   id: number;
+  favoriteCount?: number;
   userID: number;
   visibleState: number;
   url?: string;
@@ -420,6 +421,42 @@ describe('demo content and the sticker endpoints', () => {
       ),
     );
     assert.equal(recent.objectList[0].id, priced.id);
+  });
+
+  it('shows likes, favorites, new and hidden stickers on the signed-out first pages at once', async () => {
+    const firstPage = async (categoryid: string) =>
+      data(
+        await get<Page<Emotion>>(app, '/api/emotion/list/by_category', {
+          categoryid,
+          start: '',
+          includefields: 'tags,user',
+        }),
+      ).objectList;
+    const top = (await firstPage('hot'))[0];
+    // Asked twice, the second answer may come from the kept copy; a change must end that copy.
+    assert.deepEqual(await firstPage('hot'), await firstPage('hot'));
+    const likesOf = async (id: number) =>
+      (await firstPage('hot')).find((e) => e.id === id)?.likeCount;
+    const before = await likesOf(top.id);
+    data(await post(app, '/api/like/create', { type: 'emotion', objectID: top.id }, bob));
+    assert.equal(await likesOf(top.id), (before ?? 0) + 1, 'a like');
+    data(await post(app, '/api/like/destroy', { type: 'emotion', objectID: top.id }, bob));
+    assert.equal(await likesOf(top.id), before, 'a like taken back');
+
+    await firstPage('new');
+    const made = data(
+      await post<{ emotion: { id: number } }>(
+        app,
+        '/api/emotion/create',
+        { url: 'demo/sticker-3.gif', tags: '缓存' },
+        bob,
+      ),
+    ).emotion;
+    assert.equal((await firstPage('new'))[0].id, made.id, 'a new sticker');
+    data(await post(app, '/api/favorite/create', { emotionID: made.id, albumID: '' }, alice));
+    assert.equal((await firstPage('new'))[0].favoriteCount, 1, 'a favorite');
+    data(await post(app, '/api/emotion/update', { emotionID: made.id, visibleState: 1 }, bob));
+    assert.notEqual((await firstPage('new'))[0].id, made.id, 'a hidden sticker');
   });
 
   it('puts an upload from the favorites tab into the named album, the default one included', async () => {

@@ -251,6 +251,25 @@ describe('upload and image host', () => {
     assert.equal(meta.pages, 2);
   });
 
+  it('serves the picture itself for a variant of its own size and format', async () => {
+    const { key, token } = await uptoken('anim.gif');
+    await upload([
+      ['key', key],
+      ['token', token],
+      ['file', await twoFrameGif()],
+    ]);
+    const original = await app.inject({ url: `/img/${key}` });
+    for (const suffix of [
+      'imageView2/2/w/300/format/gif',
+      'imageView2/2/w/40',
+      'imageMogr2/format/gif',
+    ]) {
+      const same = await app.inject({ url: `/img/${key}?${suffix}` });
+      assert.equal(same.headers['content-type'], 'image/gif', suffix);
+      assert.ok(same.rawPayload.equals(original.rawPayload), suffix);
+    }
+  });
+
   for (const url of ['/img/..%2F..%2Fetc%2Fpasswd', '/img/upload/none.png']) {
     it(`answers ${url} with a 404 envelope`, async () => {
       const response = await app.inject({ url });

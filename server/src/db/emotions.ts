@@ -3,21 +3,23 @@ import type { SelectQueryBuilder } from 'kysely';
 import { ApiError } from '../envelope';
 import type { Db } from '.';
 import { spendForTemplate } from './coins';
+import { touchFeed } from './feed';
 import type { KeyOrder, Page, PageRequest } from './paging';
 import { keysetPage } from './paging';
-import type { Database, EmotionRow } from './schema';
+import type { Database, EmotionListRow, EmotionRow } from './schema';
+import { EMOTION_COLUMNS } from './schema';
 import { containsText } from './sql';
 
-type EmotionQuery = SelectQueryBuilder<Database, 'emotions', EmotionRow>;
+type EmotionQuery = SelectQueryBuilder<Database, 'emotions', EmotionListRow>;
 
 /** Newest first, by id (ids grow with time), so new rows never shift a cursor. */
-const BY_NEW: KeyOrder<EmotionRow> = {
+const BY_NEW: KeyOrder<EmotionListRow> = {
   columns: ['emotions.id'],
   direction: 'desc',
   keyOf: (r) => [r.id],
 };
 
-const BY_HOT: KeyOrder<EmotionRow> = {
+const BY_HOT: KeyOrder<EmotionListRow> = {
   columns: ['emotions.hot', 'emotions.id'],
   direction: 'desc',
   keyOf: (r) => [r.hot, r.id],
@@ -27,7 +29,7 @@ const BY_HOT: KeyOrder<EmotionRow> = {
 function visibleEmotions(db: Db, viewerId: number | null): EmotionQuery {
   return db
     .selectFrom('emotions')
-    .selectAll('emotions')
+    .select(EMOTION_COLUMNS.map((c) => `emotions.${c}` as const))
     .where((eb) =>
       eb.or([eb('emotions.visible_state', '<=', 0), eb('emotions.user_id', '=', viewerId ?? -1)]),
     );
@@ -103,7 +105,7 @@ export async function emotionPage<T>(
   viewerId: number | null,
   list: EmotionList,
   request: PageRequest,
-  map: (rows: EmotionRow[]) => Promise<T[]>,
+  map: (rows: EmotionListRow[]) => Promise<T[]>,
 ): Promise<Page<T>> {
   return keysetPage(listQuery(db, viewerId, list), orderOf(list), request, map);
 }
@@ -114,7 +116,7 @@ export async function collectedPage<T>(
   viewerId: number | null,
   userId: number,
   request: PageRequest,
-  map: (rows: EmotionRow[]) => Promise<T[]>,
+  map: (rows: EmotionListRow[]) => Promise<T[]>,
 ): Promise<Page<T>> {
   const query = visibleEmotions(db, viewerId)
     .innerJoin('favorites', 'favorites.emotion_id', 'emotions.id')
@@ -239,6 +241,7 @@ export async function createEmotion(db: Db, e: NewEmotion): Promise<EmotionRow> 
         })
         .execute();
     }
+    await touchFeed(trx);
     return trx
       .selectFrom('emotions')
       .selectAll()
@@ -248,12 +251,16 @@ export async function createEmotion(db: Db, e: NewEmotion): Promise<EmotionRow> 
 }
 
 export async function setVisibility(db: Db, id: number, state: number): Promise<EmotionRow> {
-  return db
-    .updateTable('emotions')
-    .set({ visible_state: state })
-    .where('id', '=', id)
-    .returningAll()
-    .executeTakeFirstOrThrow();
+  return db.transaction().execute(async (trx) => {
+    const row = await trx
+      .updateTable('emotions')
+      .set({ visible_state: state })
+      .where('id', '=', id)
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    await touchFeed(trx);
+    return row;
+  });
 }
 
 /** The sticker, its likes and its pending recommendations. */
@@ -270,6 +277,7 @@ export async function destroyEmotion(db: Db, id: number): Promise<void> {
       .where('state', '=', 0)
       .execute();
     await trx.deleteFrom('emotions').where('id', '=', id).execute();
+    await touchFeed(trx);
   });
 }
 

@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import { ApiError } from '../envelope';
 import type { Db } from '.';
 import { checkOwnAlbum, checkVisibleEmotion } from './emotions';
+import { touchFeed } from './feed';
 import type { EmotionRow } from './schema';
 
 const MAX_ALBUMS = 100;
@@ -21,6 +22,7 @@ async function refreshFavoriteCounts(trx: Db, emotionIds: number[]) {
     .set({ hot: sql`like_count + favorite_count * 2 + comment_count` })
     .where('id', 'in', emotionIds)
     .execute();
+  await touchFeed(trx);
 }
 
 /** A sort position above every album of the user, so the newest move always wins. */

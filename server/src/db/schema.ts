@@ -208,9 +208,28 @@ export interface Database {
 }
 
 export type UserRow = Selectable<UsersTable>;
+/** What a cell shows of a user. */
+export type UserBrief = Pick<UserRow, 'id' | 'nickname' | 'avatar_key'>;
 export type NewUser = Insertable<UsersTable>;
 export type ImageRow = Selectable<ImagesTable>;
 export type EmotionRow = Selectable<EmotionsTable>;
+/** The columns a sticker's record is made of. */
+export const EMOTION_COLUMNS = [
+  'id',
+  'user_id',
+  'image_key',
+  'title',
+  'flag',
+  'visible_state',
+  'like_count',
+  'favorite_count',
+  'comment_count',
+  'hot',
+  'width',
+  'height',
+  'created_at',
+] as const;
+export type EmotionListRow = Pick<EmotionRow, (typeof EMOTION_COLUMNS)[number]>;
 export type TemplateRow = Selectable<TemplatesTable>;
 export type CoinLogRow = Selectable<CoinLogsTable>;
 export type CommentRow = Selectable<CommentsTable>;

@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import { ApiError } from '../envelope';
 import type { Db } from '.';
 import { checkVisibleEmotion } from './emotions';
+import { touchFeed } from './feed';
 import type { Page, PageRequest } from './paging';
 import { keysetPage } from './paging';
 import type { CommentRow } from './schema';
@@ -23,6 +24,7 @@ export async function like(db: Db, userId: number, emotionId: number, now: numbe
         .set({ like_count: sql`like_count + 1`, hot: sql`hot + 1` })
         .where('id', '=', emotionId)
         .execute();
+      await touchFeed(trx);
     }
   });
 }
@@ -41,6 +43,7 @@ export async function unlike(db: Db, userId: number, type: string, objectId: num
         .set({ like_count: decrementFloorZero('like_count'), hot: decrementFloorZero('hot') })
         .where('id', '=', objectId)
         .execute();
+      await touchFeed(trx);
     }
   });
 }
@@ -102,6 +105,7 @@ export async function addComment(db: Db, c: NewComment): Promise<CommentRow> {
       .set({ comment_count: sql`comment_count + 1`, hot: sql`hot + 1` })
       .where('id', '=', c.emotionId)
       .execute();
+    await touchFeed(trx);
     return inserted;
   });
 }
@@ -122,5 +126,6 @@ export async function removeComment(db: Db, userId: number, commentId: number) {
       .set({ comment_count: decrementFloorZero('comment_count'), hot: decrementFloorZero('hot') })
       .where('id', '=', row.emotion_id)
       .execute();
+    await touchFeed(trx);
   });
 }

@@ -1,15 +1,20 @@
 import { sql } from 'kysely';
 
 import type { Db } from '.';
+import { touchFeed } from './feed';
 import type { Page, PageRequest } from './paging';
 import { keysetPage } from './paging';
-import type { UserRow } from './schema';
+import type { UserBrief, UserRow } from './schema';
 import { containsText } from './sql';
 
-export async function usersById(db: Db, ids: number[]): Promise<Map<number, UserRow>> {
+export async function usersById(db: Db, ids: number[]): Promise<Map<number, UserBrief>> {
   const unique = [...new Set(ids)];
   if (unique.length === 0) return new Map();
-  const rows = await db.selectFrom('users').selectAll().where('id', 'in', unique).execute();
+  const rows = await db
+    .selectFrom('users')
+    .select(['id', 'nickname', 'avatar_key'])
+    .where('id', 'in', unique)
+    .execute();
   return new Map(rows.map((u) => [u.id, u]));
 }
 
@@ -90,12 +95,17 @@ export async function updateUser(
   userId: number,
   changes: Partial<Pick<UserRow, 'nickname' | 'avatar_key'>>,
 ): Promise<UserRow> {
-  return db
-    .updateTable('users')
-    .set(changes)
-    .where('id', '=', userId)
-    .returningAll()
-    .executeTakeFirstOrThrow();
+  return db.transaction().execute(async (trx) => {
+    const row = await trx
+      .updateTable('users')
+      .set(changes)
+      .where('id', '=', userId)
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    // Cells show nicknames and avatars.
+    await touchFeed(trx);
+    return row;
+  });
 }
 
 export async function setPassword(db: Db, userId: number, passwordHash: string) {

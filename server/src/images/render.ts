@@ -6,6 +6,15 @@ import { ApiError } from '../envelope';
 export const POINT_SPACE = 240;
 export const FONT_FAMILY = 'WenQuanYi Micro Hei';
 
+/**
+ * GIF encoder effort, 1 (fast) to 10 (smallest), from GIF_EFFORT. Above 1 an animated step takes
+ * about twice as long for files of much the same size.
+ */
+export const GIF_EFFORT = Math.min(
+  10,
+  Math.max(1, Math.round(Number(process.env.GIF_EFFORT) || 1)),
+);
+
 export interface Picture {
   bytes: Buffer;
   mime: string;
@@ -84,19 +93,18 @@ async function overlayEachFrame(
   return encode(picture, sharp(picture.bytes, { animated }).composite(overlays));
 }
 
+/** Every step keeps the picture's size and frames, so the output needs no second look. */
 async function encode(picture: Picture, image: Sharp): Promise<Picture> {
-  const animated = picture.frames > 1;
-  const out =
-    animated || picture.mime === 'image/gif'
-      ? await image.gif().toBuffer()
-      : await image.png().toBuffer();
-  const meta = await sharp(out, { animated: true }).metadata();
+  const gif = picture.frames > 1 || picture.mime === 'image/gif';
+  const out = gif
+    ? await image.gif({ effort: GIF_EFFORT }).toBuffer()
+    : await image.png().toBuffer();
   return {
     bytes: out,
-    mime: animated || picture.mime === 'image/gif' ? 'image/gif' : 'image/png',
-    width: meta.width ?? picture.width,
-    height: meta.pageHeight ?? meta.height ?? picture.height,
-    frames: meta.pages ?? 1,
+    mime: gif ? 'image/gif' : 'image/png',
+    width: picture.width,
+    height: picture.height,
+    frames: picture.frames,
   };
 }
 

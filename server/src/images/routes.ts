@@ -16,7 +16,7 @@ import {
   UPLOAD_TOKEN_LIFETIME,
 } from './uploadToken';
 import type { Variant } from './variants';
-import { parseVariant, renderVariant, variantName } from './variants';
+import { keepsOriginal, parseVariant, renderVariant, variantName } from './variants';
 
 const CACHE_FOREVER = 'public, max-age=31536000, immutable';
 
@@ -84,7 +84,7 @@ export function imageRoutes(app: FastifyInstance, ctx: Ctx): void {
     let etag = image.hash;
     if (variant) {
       const name = `${key}@${image.hash}@${variantName(variant)}`;
-      body = await variantOf(name, image, variant);
+      if (!keepsOriginal(variant, image)) body = await variantOf(name, image, variant);
       etag = `${image.hash}-${variantName(variant).replace(/\//g, '_')}`;
     }
     reply

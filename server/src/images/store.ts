@@ -67,17 +67,20 @@ export async function probeImage(
   return { mime, width: meta.width, height, frames };
 }
 
+/** Stores a picture; `known` describes one the service made itself, which needs no probing. */
 export async function putImage(
   db: Db,
   key: string,
   bytes: Buffer,
   now: number,
   limits: PixelLimits = DEFAULT_LIMITS,
+  known?: Probed,
 ): Promise<ImageInfo> {
   if (!isValidKey(key)) throw new ApiError('图片名称不正确');
   if (bytes.length > MAX_IMAGE_BYTES) throw new ApiError('图片不能超过5MB');
-  const probed = await probeImage(bytes, limits);
+  const probed = known ?? (await probeImage(bytes, limits));
   const hash = contentHash(bytes);
-  await saveImage(db, { key, bytes, hash, created_at: now, ...probed });
+  const { mime, width, height, frames } = probed;
+  await saveImage(db, { key, bytes, hash, mime, width, height, frames, created_at: now });
   return { key, hash, width: probed.width, height: probed.height };
 }

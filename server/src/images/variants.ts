@@ -42,6 +42,19 @@ export function variantName(v: Variant): string {
   return `${v.format ?? ''}/${v.width ?? ''}/${v.height ?? ''}`;
 }
 
+/** True when the variant would come out as the picture itself: same format, no smaller size. */
+export function keepsOriginal(
+  v: Variant,
+  source: { mime: string; width: number; height: number },
+): boolean {
+  const format = v.format ?? source.mime.split('/')[1];
+  return (
+    `image/${format}` === source.mime &&
+    (!v.width || v.width >= source.width) &&
+    (!v.height || v.height >= source.height)
+  );
+}
+
 export async function renderVariant(
   bytes: Buffer,
   sourceMime: string,

@@ -3,10 +3,10 @@ import type { FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { imageURL } from '../context';
 import { personalOf, tagsOf } from '../db/emotions';
-import type { EmotionRow, UserRow } from '../db/schema';
+import type { EmotionListRow, EmotionRow, UserBrief } from '../db/schema';
 import { usersById } from '../db/users';
 import type { UserRecord } from './users';
-import { brief } from './users';
+import { brief, userRecordSchema } from './users';
 
 export const SMALL_GIF = '?imageView2/2/w/300/format/gif';
 export const SMALL = '?imageView2/2/w/300';
@@ -32,12 +32,47 @@ export interface EmotionRecord {
   createdAt?: string;
 }
 
+/** Response schema of a sticker record: every field of EmotionRecord. */
+export const emotionRecordSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    url: { type: 'string' },
+    smallURL: { type: 'string' },
+    title: { type: 'string' },
+    flag: { type: 'string' },
+    user: userRecordSchema,
+    userID: { type: 'integer' },
+    favoriteUser: {
+      type: 'object',
+      properties: { id: { type: 'integer' }, nickname: { type: 'string' } },
+    },
+    favoriteCount: { type: 'integer' },
+    likeCount: { type: 'integer' },
+    commentCount: { type: 'integer' },
+    hasLiked: { type: 'boolean' },
+    favorite: {
+      type: ['object', 'null'],
+      properties: {
+        id: { type: 'integer' },
+        albumID: { type: ['integer', 'string'] },
+        emotionID: { type: 'integer' },
+      },
+    },
+    visibleState: { type: 'integer' },
+    tags: { type: 'array', items: { type: 'string' } },
+    width: { type: 'integer' },
+    height: { type: 'integer' },
+    createdAt: { type: 'string' },
+  },
+} as const;
+
 export interface EmotionView {
   includeUser?: boolean;
   includeTags?: boolean;
   /** Adds hasLiked and favorite for the viewer. */
   personal?: boolean;
-  favoriteUser?: Map<number, UserRow>;
+  favoriteUser?: Map<number, UserBrief>;
 }
 
 export function parseIncludes(value: unknown): Pick<EmotionView, 'includeUser' | 'includeTags'> {
@@ -59,7 +94,7 @@ export function timeText(seconds: number): string {
 export async function emotionRecords(
   ctx: Ctx,
   req: FastifyRequest,
-  rows: EmotionRow[],
+  rows: EmotionListRow[],
   viewerId: number | null,
   view: EmotionView = {},
 ): Promise<EmotionRecord[]> {

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 
 import type { Ctx } from '../context';
 import { imageURL } from '../context';
-import type { UserRow } from '../db/schema';
+import type { UserBrief, UserRow } from '../db/schema';
 import { followStateOf, userCounts } from '../db/users';
 
 export interface UserRecord {
@@ -19,6 +19,24 @@ export interface UserRecord {
   token?: string;
 }
 
+/** Response schema of a user record. */
+export const userRecordSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    nickname: { type: 'string' },
+    avatarURL: { type: 'string' },
+    smallAvatar: { type: 'string' },
+    coinCount: { type: 'integer' },
+    emotionCount: { type: 'integer' },
+    beFollowCount: { type: 'integer' },
+    followCount: { type: 'integer' },
+    followState: { type: 'integer' },
+    bq: { type: 'string' },
+    token: { type: 'string' },
+  },
+} as const;
+
 export const SMALL_AVATAR = '?imageView2/2/w/120';
 
 /** Public sticker number shown as "表情号". */
@@ -26,7 +44,7 @@ export function bqOf(userId: number): string {
   return String(100000 + userId);
 }
 
-export function brief(ctx: Ctx, req: FastifyRequest, user: UserRow): UserRecord {
+export function brief(ctx: Ctx, req: FastifyRequest, user: UserBrief): UserRecord {
   return {
     id: user.id,
     nickname: user.nickname,

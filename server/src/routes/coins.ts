@@ -14,7 +14,7 @@ import {
   trimSendLogs,
 } from '../db/coins';
 import { emotionsById } from '../db/emotions';
-import type { CoinLogRow, UserRow } from '../db/schema';
+import type { CoinLogRow, UserBrief } from '../db/schema';
 import { usersById } from '../db/users';
 import { ApiError, ok } from '../envelope';
 import { emotionRecords, timeText } from '../records/emotions';
@@ -25,7 +25,7 @@ import { loose } from './params';
 const LOG_EVENTS = new Set(['sendemotion']);
 
 export function coinRoutes(app: FastifyInstance, ctx: Ctx): void {
-  function logRecord(req: FastifyRequest, row: CoinLogRow, users?: Map<number, UserRow>) {
+  function logRecord(req: FastifyRequest, row: CoinLogRow, users?: Map<number, UserBrief>) {
     const today = shanghaiDay(ctx.nowSeconds());
     const user = users?.get(row.user_id);
     return {

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { requireViewer, viewerOf } from '../auth';
 import type { Ctx } from '../context';
-import { imageURL } from '../context';
+import { imageURL, originOf } from '../context';
 import type { EmotionList, FeaturedAlbum } from '../db/emotions';
 import {
   checkVisibleEmotion,
@@ -17,9 +17,10 @@ import {
   setVisibility,
 } from '../db/emotions';
 import { imageInfo } from '../db/images';
+import { readStart } from '../db/paging';
 import { usersById } from '../db/users';
-import { ApiError, ok } from '../envelope';
-import { emotionRecords, parseIncludes, SMALL_GIF } from '../records/emotions';
+import { ApiError, envelopeSchema, ok, pageSchema } from '../envelope';
+import { emotionRecords, emotionRecordSchema, parseIncludes, SMALL_GIF } from '../records/emotions';
 import {
   characterCount,
   checkName,
@@ -34,6 +35,8 @@ import {
 } from './params';
 
 const MAX_TAGS = 10;
+const LIST_ANSWER = envelopeSchema(pageSchema(emotionRecordSchema));
+const DETAIL_ANSWER = envelopeSchema(emotionRecordSchema);
 
 export function emotionRoutes(app: FastifyInstance, ctx: Ctx): void {
   async function listPage(
@@ -50,14 +53,33 @@ export function emotionRoutes(app: FastifyInstance, ctx: Ctx): void {
   }
 
   const listSchema = (names: string[]) => ({
-    schema: { querystring: loose([...names, 'start', 'limit', 'includefields']) },
+    schema: {
+      querystring: loose([...names, 'start', 'limit', 'includefields']),
+      response: { 200: LIST_ANSWER },
+    },
   });
 
   app.get<{ Querystring: Record<string, string | undefined> }>(
     '/api/emotion/list/by_category',
     listSchema(['categoryid']),
-    async (req) => {
+    async (req, reply) => {
       const { categoryid, start, limit, includefields } = req.query;
+      const cacheable =
+        ctx.firstPages.enabled &&
+        (categoryid === 'hot' || categoryid === 'new') &&
+        readStart(start) === null &&
+        !(await viewerOf(ctx, req));
+      if (cacheable) {
+        const key = [originOf(ctx, req), categoryid, limit, includefields].join('\n');
+        const found = await ctx.firstPages.lookUp(key);
+        reply.type('application/json; charset=utf-8');
+        if ('body' in found) return found.body;
+        const kind = categoryid;
+        const page = await listPage(req, { kind }, start, limit, includefields);
+        const body = String(reply.serialize(ok(page)));
+        found.store(body);
+        return body;
+      }
       let list: EmotionList;
       if (categoryid === 'hot') list = { kind: 'hot' };
       else if (categoryid === 'new' || isUnset(categoryid)) list = { kind: 'new' };
@@ -137,7 +159,7 @@ export function emotionRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get<{ Querystring: Record<string, string | undefined> }>(
     '/api/emotion/detail',
-    { schema: { querystring: loose(['emotionid']) } },
+    { schema: { querystring: loose(['emotionid']), response: { 200: DETAIL_ANSWER } } },
     async (req) => {
       const emotionId = idOf(req.query.emotionid, 'emotionid');
       const viewer = await viewerOf(ctx, req);

@@ -14,11 +14,23 @@ import {
   removeFavorites,
   updateAlbum,
 } from '../db/favorites';
-import { ApiError, ok } from '../envelope';
-import { emotionRecords } from '../records/emotions';
+import { ApiError, envelopeSchema, ok, pageSchema } from '../envelope';
+import { emotionRecords, emotionRecordSchema } from '../records/emotions';
 import { checkName, idOf, isUnset, loose, optionalIdOf, textOf } from './params';
 
 const MAX_BATCH = 500;
+
+const FAVORITES_ANSWER = envelopeSchema(
+  pageSchema({
+    type: 'object',
+    properties: {
+      id: { type: 'integer' },
+      albumID: { type: ['integer', 'string'] },
+      emotionID: { type: 'integer' },
+      emotion: emotionRecordSchema,
+    },
+  }),
+);
 
 function albumName(value: unknown): string {
   const name = textOf(value).trim();
@@ -41,7 +53,7 @@ export function favoriteRoutes(app: FastifyInstance, ctx: Ctx): void {
   // The whole collection in one answer: the tab filters it by album on the device.
   app.get<{ Querystring: Record<string, string | undefined> }>(
     '/api/favorite/list',
-    { schema: { querystring: loose(['start', 'limit']) } },
+    { schema: { querystring: loose(['start', 'limit']), response: { 200: FAVORITES_ANSWER } } },
     async (req) => {
       const viewer = await requireViewer(ctx, req);
       const rows = await favoritesOf(ctx.db, viewer.id);

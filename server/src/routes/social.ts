@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireViewer, viewerOf } from '../auth';
 import type { Ctx } from '../context';
 import { checkVisibleEmotion } from '../db/emotions';
-import type { CommentRow, UserRow } from '../db/schema';
+import type { CommentRow, UserBrief } from '../db/schema';
 import { addComment, commentPage, like, removeComment, unlike } from '../db/social';
 import {
   follow,
@@ -40,7 +40,7 @@ function prettyTime(seconds: number, now: number): string {
 }
 
 export function socialRoutes(app: FastifyInstance, ctx: Ctx): void {
-  async function userRows(req: FastifyRequest, rows: UserRow[], viewerId: number | null) {
+  async function userRows(req: FastifyRequest, rows: UserBrief[], viewerId: number | null) {
     const states = await followStates(
       ctx.db,
       viewerId,

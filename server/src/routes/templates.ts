@@ -194,7 +194,8 @@ export function templateRoutes(app: FastifyInstance, ctx: Ctx): void {
         const ext = rendered.mime === 'image/gif' ? 'gif' : 'png';
         const key = `edit/${contentHash(rendered.bytes)}.${ext}`;
         const known = await imageInfo(ctx.db, key);
-        if (!known) return putImage(ctx.db, key, rendered.bytes, ctx.nowSeconds(), ctx.limits);
+        if (!known)
+          return putImage(ctx.db, key, rendered.bytes, ctx.nowSeconds(), ctx.limits, rendered);
         // Asked for again: it lives as long as a new one.
         await touchImage(ctx.db, key, ctx.nowSeconds());
         return known;
