@@ -9,7 +9,7 @@ const MAX_ENTRIES = 200;
  * stands, so a change shows at once, on every instance.
  */
 export class FirstPageCache {
-  private readonly entries = new Map<string, { version: string; until: number; body: string }>();
+  private readonly entries = new Map<string, { version: string; until: number; body: Buffer }>();
 
   constructor(
     private readonly db: Db,
@@ -22,7 +22,7 @@ export class FirstPageCache {
   }
 
   /** The stored answer under `key`, or a function that stores the answer made now. */
-  async lookUp(key: string): Promise<{ body: string } | { store: (body: string) => void }> {
+  async lookUp(key: string): Promise<{ body: Buffer } | { store: (body: Buffer) => void }> {
     const version = await feedVersion(this.db);
     const entry = this.entries.get(key);
     if (entry && entry.until > this.now() && entry.version === version) return { body: entry.body };

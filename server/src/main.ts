@@ -62,6 +62,9 @@ async function main() {
     update: readUpdate(),
     publicURL: process.env.PUBLIC_BASE_URL || process.env.PUBLIC_URL || undefined,
     limits: limitsFromEnv(process.env),
+    firstPageCacheMs: process.env.FIRST_PAGE_CACHE_MS
+      ? Number(process.env.FIRST_PAGE_CACHE_MS)
+      : undefined,
     uploadSecret: process.env.UPLOAD_SECRET || undefined,
     logger: { level: process.env.LOG_LEVEL ?? 'info' },
     logRequests: process.env.LOG_LEVEL === 'debug',

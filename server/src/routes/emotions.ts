@@ -76,7 +76,7 @@ export function emotionRoutes(app: FastifyInstance, ctx: Ctx): void {
         if ('body' in found) return found.body;
         const kind = categoryid;
         const page = await listPage(req, { kind }, start, limit, includefields);
-        const body = String(reply.serialize(ok(page)));
+        const body = Buffer.from(String(reply.serialize(ok(page))));
         found.store(body);
         return body;
       }
