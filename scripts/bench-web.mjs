@@ -1,8 +1,17 @@
-// Measures the web build in Chromium against a minimal static page that shows the same first
-// page without a framework. Prints figures; asserts nothing.
-import { Buffer } from 'node:buffer';
+// Measures the web build in Chromium at phone size against a static floor page that shows the
+// same first page (the same two API answers and the same 32 images) without a framework. Both
+// pages are served by one warmed server and measured alternately; figures are medians. Prints
+// figures; asserts nothing.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import {
+  cpSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,10 +22,24 @@ import { chromium } from '@playwright/test';
 
 import { findChromium } from '../e2e/chromium.ts';
 import { buildWeb } from './build-web.mjs';
+import { precompress } from './web/precompress.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const SLOW_RUNS = Number(process.env.BENCH_SLOW_RUNS ?? 3);
 const SCROLL_TARGET = 1000;
 const FIRST_PAGE = 32;
+const SCROLL_MS = 8000;
+const VIEWPORT = { width: 375, height: 812 };
+// A slow mobile link: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up.
+const SLOW_LINK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+const LIST_PATH = '/api/emotion/list/by_category';
+const FLOOR_PATH = '/bench-floor.html';
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -29,188 +52,37 @@ function freePort() {
   });
 }
 
-function jsFiles(dir) {
+function filesUnder(dir) {
   return readdirSync(dir).flatMap((entry) => {
     const path = join(dir, entry);
-    if (statSync(path).isDirectory()) return jsFiles(path);
-    return entry.endsWith('.js') ? [path] : [];
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
   });
 }
 
-function bundleBytes() {
-  let raw = 0;
-  let gzip = 0;
-  for (const file of jsFiles(join(root, 'dist'))) {
-    const bytes = readFileSync(file);
-    raw += bytes.length;
-    gzip += gzipSync(bytes, { level: 9 }).length;
-  }
-  return { raw, gzip };
-}
+const gzipBytes = (path) => gzipSync(readFileSync(path), { level: 9 }).length;
 
-async function startServer() {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'quibbet-bench-'));
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DB_FILE: join(dataDir, 'bench.sqlite'),
-      DATA_DIR: dataDir,
-      WEB_ROOT: join(root, 'dist'),
-      LOG_LEVEL: 'warn',
-    },
-  });
-  const base = `http://127.0.0.1:${port}`;
-  for (let tries = 0; tries < 300; tries += 1) {
-    try {
-      if ((await fetch(`${base}/api/boot`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  const stop = async () => {
-    server.kill('SIGTERM');
-    await new Promise((resolve) => server.once('exit', resolve));
-    rmSync(dataDir, { recursive: true, force: true });
-  };
-  return { base, stop };
-}
-
-const LIST_PATH = '/api/emotion/list/by_category';
-
-// Further pages are made from the real first page with fresh ids, so that the scroll can reach
-// any length whatever the demo data holds.
-async function serveEndlessPages(page, base) {
-  const firstAnswer = await (
-    await fetch(`${base}${LIST_PATH}?categoryid=hot&start=&includefields=tags,user&limit=32`)
-  ).json();
-  const records = firstAnswer.data.objectList;
-  await page.route(`${base}${LIST_PATH}?**`, async (route) => {
-    const url = new URL(route.request().url());
-    const start = url.searchParams.get('start');
-    if (!start || !start.startsWith('bench-')) {
-      if (start) {
-        // The server's own second page is replaced too.
-        return route.fulfill({ json: pageFrom(records, 1) });
-      }
-      return route.continue();
-    }
-    return route.fulfill({ json: pageFrom(records, Number(start.slice(6))) });
-  });
-}
-
-function pageFrom(records, index) {
-  const objectList = records.map((record, i) => ({
-    ...record,
-    id: 1_000_000 + index * FIRST_PAGE + i,
-  }));
+// The scripts index.html loads before the first screen, against every script of the build.
+function scriptBytes(webRoot) {
+  const html = readFileSync(join(webRoot, 'index.html'), 'utf8');
+  const initial = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+  const sum = (paths) =>
+    paths.reduce(
+      (total, path) => ({
+        raw: total.raw + statSync(path).size,
+        gzip: total.gzip + gzipBytes(path),
+        files: total.files,
+      }),
+      { raw: 0, gzip: 0, files: paths.length },
+    );
+  const inline = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)]
+    .map((m) => m[1])
+    .join('');
   return {
-    status: 1,
-    message: '',
-    data: { objectList, more: true, nextStart: `bench-${index + 1}` },
+    initial: sum(initial.map((src) => join(webRoot, src.replace(/^\//, '')))),
+    inline: { raw: Buffer.byteLength(inline), gzip: gzipSync(inline, { level: 9 }).length },
+    all: sum(filesUnder(webRoot).filter((path) => path.endsWith('.js'))),
+    page: { raw: Buffer.byteLength(html), gzip: gzipSync(html, { level: 9 }).length },
   };
-}
-
-// Counts sticker cells that React drew again in each commit, through the devtools hook.
-const RENDER_PROBE = () => {
-  // Several fibers of one cell carry its test id, so cells are counted by id.
-  const probe = { on: false, redrawn: new Set(), mounted: new Set() };
-  window.__benchRenders = probe;
-  const visit = (fiber) => {
-    for (let node = fiber; node; node = node.sibling) {
-      const testID = node.memoizedProps && node.memoizedProps.testID;
-      if (typeof testID === 'string' && testID.startsWith('emotion-cell-')) {
-        if (!node.alternate) probe.mounted.add(testID);
-        else if (node.alternate.memoizedProps !== node.memoizedProps) probe.redrawn.add(testID);
-      }
-      if (node.child) visit(node.child);
-    }
-  };
-  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    isDisabled: false,
-    supportsFiber: true,
-    renderers: new Map(),
-    inject(renderer) {
-      this.renderers.set(this.renderers.size + 1, renderer);
-      return this.renderers.size;
-    },
-    onCommitFiberRoot(_id, fiberRoot) {
-      if (probe.on) visit(fiberRoot.current.child);
-    },
-    onCommitFiberUnmount() {},
-    onPostCommitFiberRoot() {},
-    checkDCE() {},
-  };
-};
-
-async function memory(page) {
-  const client = await page.context().newCDPSession(page);
-  await client.send('HeapProfiler.enable');
-  await client.send('HeapProfiler.collectGarbage');
-  await client.send('Performance.enable');
-  const { metrics } = await client.send('Performance.getMetrics');
-  const heap = metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0;
-  const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
-  await client.detach();
-  return { nodes, heap };
-}
-
-const imagesShown = (selector, count) =>
-  `(() => { const imgs = [...document.querySelectorAll(${JSON.stringify(selector)})]; ` +
-  `return imgs.length >= ${count} && imgs.slice(0, ${count}).every((img) => img.complete && img.naturalWidth > 0) ` +
-  `? performance.now() : false; })()`;
-
-async function measureApp(browser, base) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
-  const page = await context.newPage();
-  await page.addInitScript(RENDER_PROBE);
-  await serveEndlessPages(page, base);
-
-  await page.goto(`${base}/`);
-  const firstPageMs = await (
-    await page.waitForFunction(
-      imagesShown('[data-testid^="emotion-cell-"] img', FIRST_PAGE),
-      null,
-      {
-        timeout: 60_000,
-      },
-    )
-  ).jsonValue();
-  const afterFirst = await memory(page);
-
-  // One more page: how many of the cells already shown draw again.
-  await page.evaluate(() => (window.__benchRenders.on = true));
-  const nextPage = page.waitForResponse((r) => r.url().includes(LIST_PATH));
-  // Over the left margin, so that no cell is hovered while the list scrolls under the pointer.
-  await page.mouse.move(4, 500);
-  await page.mouse.wheel(0, 2000);
-  await nextPage;
-  await page.waitForTimeout(500);
-  const onePage = await page.evaluate(() => {
-    const probe = window.__benchRenders;
-    probe.on = false;
-    return { redrawn: probe.redrawn.size, mounted: probe.mounted.size };
-  });
-
-  // Scroll until the list holds the target number of stickers.
-  let loaded = FIRST_PAGE * 2;
-  page.on('response', (response) => {
-    if (response.url().includes(LIST_PATH)) loaded += FIRST_PAGE;
-  });
-  const deadline = Date.now() + 120_000;
-  while (loaded < SCROLL_TARGET && Date.now() < deadline) {
-    await page.mouse.wheel(0, 1500);
-    await page.waitForTimeout(60);
-  }
-  await page.waitForTimeout(1000);
-  const afterScroll = await memory(page);
-  await context.close();
-  return { firstPageMs, afterFirst, afterScroll, onePage, loaded };
 }
 
 const FLOOR_HTML = `<!doctype html><html><head><meta charset="utf-8">
@@ -232,88 +104,389 @@ window.appendStickers = (list) => document.getElementById('grid').insertAdjacent
 })();
 </script></body></html>`;
 
-async function measureFloor(browser, base) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
-  const page = await context.newPage();
-  await page.route(`${base}/__bench_floor`, (route) =>
-    route.fulfill({ contentType: 'text/html; charset=utf-8', body: FLOOR_HTML }),
-  );
-  await page.goto(`${base}/__bench_floor`);
-  const firstPageMs = await (
-    await page.waitForFunction(imagesShown('.cell img', FIRST_PAGE), null, { timeout: 60_000 })
-  ).jsonValue();
-  const afterFirst = await memory(page);
-  await page.evaluate((target) => {
-    for (let shown = 32; shown < target; shown += 32) window.appendStickers(window.firstPage);
-  }, SCROLL_TARGET);
-  await page.waitForTimeout(1000);
-  const afterScroll = await memory(page);
-  await context.close();
+// The build and the floor page side by side in one folder, served by one server.
+function webRootWithFloor() {
+  const dir = mkdtempSync(join(tmpdir(), 'quibbet-bench-web-'));
+  cpSync(join(root, 'dist'), dir, { recursive: true });
+  writeFileSync(join(dir, FLOOR_PATH.slice(1)), FLOOR_HTML);
+  precompress(dir);
+  return dir;
+}
+
+async function startServer(webRoot) {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'quibbet-bench-'));
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DB_FILE: join(dataDir, 'bench.sqlite'),
+      DATA_DIR: dataDir,
+      WEB_ROOT: webRoot,
+      LOG_LEVEL: 'warn',
+    },
+  });
+  const base = `http://127.0.0.1:${port}`;
+  for (let tries = 0; tries < 300; tries += 1) {
+    try {
+      if ((await fetch(`${base}/api/boot`)).ok) break;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  const stop = async () => {
+    server.kill('SIGTERM');
+    await new Promise((resolve) => server.once('exit', resolve));
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  return { base, stop };
+}
+
+// Further pages are made from the real first page with fresh ids, so that the scroll can reach
+// any length whatever the demo data holds.
+async function serveEndlessPages(page, base) {
+  const firstAnswer = await (
+    await fetch(`${base}${LIST_PATH}?categoryid=hot&start=&includefields=tags,user&limit=32`)
+  ).json();
+  const records = firstAnswer.data.objectList;
+  await page.route(`${base}${LIST_PATH}?**`, async (route) => {
+    const start = new URL(route.request().url()).searchParams.get('start');
+    if (!start) return route.continue();
+    // The server's own second page is replaced too.
+    const index = start.startsWith('bench-') ? Number(start.slice(6)) : 1;
+    return route.fulfill({ json: pageFrom(records, index) });
+  });
+}
+
+function pageFrom(records, index) {
+  const objectList = records.map((record, i) => ({
+    ...record,
+    id: 1_000_000 + index * FIRST_PAGE + i,
+  }));
   return {
-    firstPageMs,
-    afterFirst,
-    afterScroll,
-    onePage: { redrawn: 0, mounted: 32 },
-    loaded: SCROLL_TARGET,
+    status: 1,
+    message: '',
+    data: { objectList, more: true, nextStart: `bench-${index + 1}` },
   };
 }
 
-function floorBytes() {
-  const raw = Buffer.byteLength(FLOOR_HTML);
-  return { raw, gzip: gzipSync(FLOOR_HTML, { level: 9 }).length };
+const PAGES = {
+  app: { path: '/', cells: '[data-testid^="emotion-cell-"]' },
+  floor: { path: FLOOR_PATH, cells: '.cell' },
+};
+
+// Resolves with performance.now() once the first `count` sticker images have been decoded.
+const imagesShown = (kind, count) => {
+  const selector = `${PAGES[kind].cells} img`;
+  return (
+    `(() => { const imgs = [...document.querySelectorAll(${JSON.stringify(selector)})]; ` +
+    `return imgs.length >= ${count} && imgs.slice(0, ${count}).every((img) => img.complete && img.naturalWidth > 0) ` +
+    `? performance.now() : false; })()`
+  );
+};
+
+// Records the first paint and whether anything but a white page was ever shown before it.
+const PAINT_PROBE = () => {
+  window.__benchPaint = null;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-contentful-paint') window.__benchPaint = entry.startTime;
+    }
+  }).observe({ type: 'paint', buffered: true });
+};
+
+async function newPage(browser, options = {}) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    serviceWorkers: options.serviceWorkers ?? 'block',
+  });
+  const page = await context.newPage();
+  await page.addInitScript(PAINT_PROBE);
+  return { context, page };
 }
 
-const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
-const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+async function firstPage(page, kind, count = FIRST_PAGE) {
+  return (
+    await page.waitForFunction(imagesShown(kind, count), null, { timeout: 120_000, polling: 5 })
+  ).jsonValue();
+}
 
-function print(app, floor, appBytes, pageBytes) {
-  const rows = [
-    ['JavaScript (raw)', kb(appBytes.raw), `${kb(pageBytes.raw)} (inline page)`],
-    ['JavaScript (gzip)', kb(appBytes.gzip), `${kb(pageBytes.gzip)} (inline page)`],
-    [
-      'first page of 32 with images',
-      `${app.firstPageMs.toFixed(0)} ms`,
-      `${floor.firstPageMs.toFixed(0)} ms`,
-    ],
-    [
-      'DOM nodes after the first page',
-      String(app.afterFirst.nodes),
-      String(floor.afterFirst.nodes),
-    ],
-    ['JS heap after the first page', mb(app.afterFirst.heap), mb(floor.afterFirst.heap)],
-    [`stickers loaded by the scroll`, String(app.loaded), String(floor.loaded)],
-    ['DOM nodes after the scroll', String(app.afterScroll.nodes), String(floor.afterScroll.nodes)],
-    ['JS heap after the scroll', mb(app.afterScroll.heap), mb(floor.afterScroll.heap)],
-    [
-      'cells drawn again for one more page',
-      String(app.onePage.redrawn),
-      String(floor.onePage.redrawn),
-    ],
-    ['cells mounted for one more page', String(app.onePage.mounted), String(floor.onePage.mounted)],
-  ];
-  const widths = [0, 1, 2].map((c) =>
-    Math.max(...[['', 'app', 'static floor'][c], ...rows.map((r) => r[c])].map((t) => t.length)),
-  );
-  const line = (cells) => cells.map((cell, c) => cell.padEnd(widths[c])).join('   ');
-  console.log(line(['', 'app', 'static floor']));
+async function loopback(browser, base, kind) {
+  const { context, page } = await newPage(browser);
+  await page.goto(base + PAGES[kind].path);
+  const ms = await firstPage(page, kind);
+  await context.close();
+  return ms;
+}
+
+async function slowLink(browser, base, kind) {
+  const { context, page } = await newPage(browser);
+  const client = await context.newCDPSession(page);
+  await client.send('Network.enable');
+  await client.send('Network.emulateNetworkConditions', SLOW_LINK);
+  let bytes = 0;
+  client.on('Network.loadingFinished', (event) => (bytes += event.encodedDataLength));
+  await page.goto(base + PAGES[kind].path, { waitUntil: 'commit' });
+  const firstSticker = await firstPage(page, kind, 1);
+  const all = await firstPage(page, kind);
+  const paint = await page.evaluate(() => window.__benchPaint);
+  await context.close();
+  return { firstSticker, all, paint, bytes };
+}
+
+// A first visit installs what the page keeps (the service worker's cache for the app, the HTTP
+// cache for both); the second visit is measured.
+async function secondVisit(browser, base, kind) {
+  const { context, page } = await newPage(browser, { serviceWorkers: 'allow' });
+  await page.goto(base + PAGES[kind].path);
+  await firstPage(page, kind);
+  if (kind === 'app') {
+    await page.evaluate(() =>
+      Promise.race([
+        navigator.serviceWorker?.ready,
+        new Promise((resolve) => setTimeout(resolve, 5000)),
+      ]),
+    );
+  }
+  await page.waitForTimeout(500);
+  const second = await context.newPage();
+  await second.addInitScript(PAINT_PROBE);
+  await second.goto(base + PAGES[kind].path);
+  const ms = await firstPage(second, kind);
+  const controlled = await second.evaluate(() => !!navigator.serviceWorker?.controller);
+  await context.close();
+  return { ms, controlled };
+}
+
+async function fillFloor(page) {
+  await page.evaluate((target) => {
+    for (let shown = window.firstPage.length; shown < target; shown += window.firstPage.length) {
+      window.appendStickers(window.firstPage);
+    }
+  }, SCROLL_TARGET);
+}
+
+async function domCount(page) {
+  return page.evaluate(() => document.getElementsByTagName('*').length);
+}
+
+// Loads stickers until the list holds the target number, then counts the page's elements.
+async function longList(browser, base, kind) {
+  const { context, page } = await newPage(browser);
+  if (kind === 'app') await serveEndlessPages(page, base);
+  await page.goto(base + PAGES[kind].path);
+  await firstPage(page, kind);
+  const afterFirst = await domCount(page);
+  let loaded = FIRST_PAGE;
+  if (kind === 'app') {
+    page.on('response', (response) => {
+      if (response.url().includes(LIST_PATH)) loaded += FIRST_PAGE;
+    });
+    // Over the left margin, so that no cell is hovered while the list scrolls under the pointer.
+    await page.mouse.move(4, 500);
+    const deadline = Date.now() + 120_000;
+    while (loaded < SCROLL_TARGET + FIRST_PAGE && Date.now() < deadline) {
+      await page.mouse.wheel(0, 1500);
+      await page.waitForTimeout(60);
+    }
+  } else {
+    await fillFloor(page);
+    loaded = SCROLL_TARGET;
+  }
+  await page.waitForTimeout(1000);
+  const afterScroll = await domCount(page);
+  await context.close();
+  return { afterFirst, afterScroll, loaded: Math.min(loaded, SCROLL_TARGET + FIRST_PAGE) };
+}
+
+// Scrolls the list for a fixed time with the CPU slowed 4x, counting the frames that missed
+// their 60 Hz slot and the tasks longer than 50 ms.
+const SCROLL_DRIVER = async ({ scroller, duration }) => {
+  const element =
+    scroller === 'document'
+      ? document.scrollingElement
+      : [...document.querySelectorAll(scroller)].find(
+          (node) => node.scrollHeight > node.clientHeight,
+        );
+  if (!element) throw new Error(`nothing to scroll at ${scroller}`);
+  const longTasks = [];
+  const observer = new PerformanceObserver((list) => longTasks.push(...list.getEntries()));
+  observer.observe({ type: 'longtask' });
+  const frame = 1000 / 60;
+  let dropped = 0;
+  let frames = 0;
+  await new Promise((resolve) => {
+    const start = performance.now();
+    let last = start;
+    const step = (now) => {
+      const missed = Math.round((now - last) / frame) - 1;
+      if (missed > 0) dropped += missed;
+      frames += 1;
+      last = now;
+      element.scrollTop += 24;
+      if (now - start < duration) requestAnimationFrame(step);
+      else resolve();
+    };
+    requestAnimationFrame(step);
+  });
+  observer.disconnect();
+  return {
+    dropped: dropped / (frames + dropped),
+    longTasks: longTasks.length,
+    longTaskMs: longTasks.reduce((sum, task) => sum + task.duration, 0),
+  };
+};
+
+async function throttledScroll(browser, base, kind) {
+  const { context, page } = await newPage(browser);
+  if (kind === 'app') await serveEndlessPages(page, base);
+  await page.goto(base + PAGES[kind].path);
+  await firstPage(page, kind);
+  if (kind === 'floor') {
+    await fillFloor(page);
+  }
+  await page.waitForTimeout(300);
+  const client = await context.newCDPSession(page);
+  await client.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const figures = await page.evaluate(SCROLL_DRIVER, {
+    scroller:
+      kind === 'app'
+        ? '[data-testid="discover-grid"], [data-testid="discover-grid"] *'
+        : 'document',
+    duration: SCROLL_MS,
+  });
+  await client.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await context.close();
+  return figures;
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+// Runs `measure` for the app and the floor in turn, `runs` times, and gives each one's results.
+async function alternated(label, runs, measure) {
+  process.stderr.write(`${label} `);
+  const results = { app: [], floor: [] };
+  for (let run = 0; run < runs; run += 1) {
+    const order = run % 2 === 0 ? ['app', 'floor'] : ['floor', 'app'];
+    for (const kind of order) results[kind].push(await measure(kind));
+    process.stderr.write('.');
+  }
+  process.stderr.write('\n');
+  return results;
+}
+
+const ms = (value) => `${value.toFixed(0)} ms`;
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const pct = (value) => `${(value * 100).toFixed(1)} %`;
+const ratio = (app, floor) => (floor > 0 ? `${(app / floor).toFixed(2)}x` : '');
+
+function table(rows) {
+  const head = ['', 'app', 'static floor', 'app / floor'];
+  const widths = head.map((_, c) => Math.max(...[head, ...rows].map((r) => (r[c] ?? '').length)));
+  const line = (cells) => cells.map((cell, c) => (cell ?? '').padEnd(widths[c])).join('   ');
+  console.log(line(head));
   for (const row of rows) console.log(line(row));
 }
 
 async function main() {
   buildWeb();
-  const appBytes = bundleBytes();
-  const { base, stop } = await startServer();
+  const webRoot = webRootWithFloor();
+  const bytes = scriptBytes(webRoot);
+  const floorBytes = { raw: Buffer.byteLength(FLOOR_HTML), gzip: gzipSync(FLOOR_HTML).length };
+  const { base, stop } = await startServer(webRoot);
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--enable-precise-memory-info'],
+    args: ['--disable-gpu', '--no-first-run'],
   });
   try {
-    const app = await measureApp(browser, base);
-    const floor = await measureFloor(browser, base);
-    print(app, floor, appBytes, floorBytes());
+    // Warm-up: the server renders every thumbnail and icon both pages ask for once.
+    await alternated('warm-up', 1, (kind) => loopback(browser, base, kind));
+
+    const fast = await alternated('loopback', RUNS, (kind) => loopback(browser, base, kind));
+    const slow = await alternated('slow link', SLOW_RUNS, (kind) => slowLink(browser, base, kind));
+    const again = await alternated('second visit', RUNS, (kind) =>
+      secondVisit(browser, base, kind),
+    );
+    const long = await alternated('long list', 1, (kind) => longList(browser, base, kind));
+    const scroll = await alternated('throttled scroll', 2, (kind) =>
+      throttledScroll(browser, base, kind),
+    );
+
+    const pick = (results, field) => ({
+      app: median(results.app.map((r) => (field ? r[field] : r))),
+      floor: median(results.floor.map((r) => (field ? r[field] : r))),
+    });
+    const row = (label, values, format) => [
+      label,
+      format(values.app),
+      format(values.floor),
+      ratio(values.app, values.floor),
+    ];
+    const firstFast = pick(fast);
+    const slowFirst = pick(slow, 'firstSticker');
+    const slowAll = pick(slow, 'all');
+    const slowPaint = pick(slow, 'paint');
+    const slowBytes = pick(slow, 'bytes');
+    const second = pick(again, 'ms');
+    const dropped = pick(scroll, 'dropped');
+    const longTasks = pick(scroll, 'longTasks');
+    const longTaskMs = pick(scroll, 'longTaskMs');
+    const nodesFirst = { app: long.app[0].afterFirst, floor: long.floor[0].afterFirst };
+    const nodesLong = { app: long.app[0].afterScroll, floor: long.floor[0].afterScroll };
+
+    console.log(
+      `medians of ${RUNS} alternated runs (${SLOW_RUNS} on the slow link, 2 for the scroll), ` +
+        `${VIEWPORT.width}x${VIEWPORT.height}, warmed server`,
+    );
+    table([
+      row('loopback: first page of 32 with images', firstFast, ms),
+      row('slow link: first paint', slowPaint, ms),
+      row('slow link: first sticker', slowFirst, ms),
+      row('slow link: all 32 stickers', slowAll, ms),
+      row('slow link: bytes transferred', slowBytes, kb),
+      row('second visit: first page of 32', second, ms),
+      [
+        'second visit: served by the service worker',
+        again.app.every((r) => r.controlled) ? 'yes' : 'no',
+        'no',
+      ],
+      row(
+        'initial JavaScript (gzip)',
+        { app: bytes.initial.gzip + bytes.inline.gzip, floor: floorBytes.gzip },
+        kb,
+      ),
+      row(
+        'initial JavaScript (raw)',
+        { app: bytes.initial.raw + bytes.inline.raw, floor: floorBytes.raw },
+        kb,
+      ),
+      [`  of which inline in index.html (gzip)`, kb(bytes.inline.gzip), '', ''],
+      [`all JavaScript of the build (gzip, ${bytes.all.files} files)`, kb(bytes.all.gzip), '', ''],
+      ['index.html (gzip)', kb(bytes.page.gzip), kb(floorBytes.gzip), ''],
+      row('DOM nodes after the first page', nodesFirst, String),
+      row(`DOM nodes after ${SCROLL_TARGET} stickers`, nodesLong, String),
+      [
+        `  against the first page`,
+        ratio(nodesLong.app, nodesFirst.app),
+        ratio(nodesLong.floor, nodesFirst.floor),
+        '',
+      ],
+      row(`4x CPU scroll (${SCROLL_MS / 1000} s): dropped frames`, dropped, pct),
+      row('4x CPU scroll: long tasks', longTasks, String),
+      row('4x CPU scroll: time in long tasks', longTaskMs, ms),
+    ]);
   } finally {
     await browser.close();
     await stop();
+    rmSync(webRoot, { recursive: true, force: true });
   }
 }
 

@@ -4,6 +4,8 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { precompress } from './web/precompress.mjs';
+
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = join(root, 'dist');
 const marker = join(outDir, 'index.html');
@@ -15,6 +17,8 @@ const sources = [
   'app.config.ts',
   'package.json',
   'babel.config.js',
+  'scripts/build-web.mjs',
+  'scripts/web',
 ];
 
 function newestMtime(path) {
@@ -46,6 +50,7 @@ export function buildWeb({ force = false } = {}) {
   if (result.status !== 0) {
     throw new Error(`web build failed with exit code ${result.status}`);
   }
+  precompress(outDir);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -5,7 +5,6 @@ import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import Fastify, { LogController } from 'fastify';
 
@@ -27,6 +26,7 @@ import { socialRoutes } from './routes/social';
 import { templateRoutes } from './routes/templates';
 import { seedDemo } from './seed';
 import { scheduleUpkeep } from './upkeep';
+import { registerWebDelivery } from './webDelivery';
 
 export type { AppOptions } from './context';
 
@@ -173,24 +173,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(404).send(fail(path.startsWith('/api/') ? '接口不存在' : '页面不存在'));
   });
 
-  if (webRoot) {
-    await app.register(fastifyStatic, {
-      root: webRoot,
-      wildcard: true,
-      index: ['index.html'],
-      cacheControl: false,
-      setHeaders(res, file) {
-        const immutable = /[\\/]_expo[\\/]static[\\/]|[\\/]assets[\\/]/.test(file);
-        res.setHeader(
-          'cache-control',
-          immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-        );
-      },
-    });
-  } else {
-    // sendFile is still referenced by the not-found handler's types; it is never reached.
-    await app.register(fastifyStatic, { root: join(__dirname, '..'), serve: false });
-  }
+  await registerWebDelivery(app, webRoot);
 
   accountRoutes(app, ctx);
   imageRoutes(app, ctx);
