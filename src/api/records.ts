@@ -83,6 +83,7 @@ export type Emotion = {
   id?: Id;
   url?: string;
   smallURL?: string;
+  title?: string;
   flag?: string;
   user?: User;
   userID?: Id;

@@ -1,10 +1,11 @@
-import { Image } from 'expo-image';
 import { memo, useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { Emotion } from '@/api/records';
 import { sameId } from '@/api/records';
+import { StickerImage } from '@/platform/stickerImage';
 
+import type { GridMetrics } from './designUnit';
 import { windowGridMetrics } from './designUnit';
 import { Palette } from './Palette';
 
@@ -13,41 +14,72 @@ type Props = {
   onItemPress?: (item: Emotion) => void;
 };
 
-function Attribution({ item, textStyle }: { item: Emotion; textStyle: object }) {
+// Lines of the attribution: the collector "via" the author takes up to two, the author alone
+// one, a sticker without author none.
+function attributionLines(item: Emotion): 0 | 1 | 2 {
   const { user, favoriteUser } = item;
-  if (user && favoriteUser && !sameId(user.id, favoriteUser.id)) {
-    return (
-      <Text style={textStyle} numberOfLines={2} testID="emotion-attribution">
-        {favoriteUser.nickname}
-        <Text style={styles.via}> via </Text>
-        {user.nickname}
-      </Text>
-    );
-  }
-  if (!user) return null;
-  return (
-    <Text style={textStyle} numberOfLines={1} testID="emotion-attribution">
-      {user.nickname}
-    </Text>
-  );
+  if (user && favoriteUser && !sameId(user.id, favoriteUser.id)) return 2;
+  return user ? 1 : 0;
+}
+
+// Every line has a fixed height, so a cell's height follows from its record and the grid can
+// place rows without measuring them.
+const lineHeight = (unit: number) => 28 * unit;
+const countMargin = (unit: number) => 4 * unit;
+
+/** The height of a cell with its top margin, from the design unit. */
+export function emotionCellHeight(item: Emotion, metrics: GridMetrics): number {
+  const { unit, gap, cellSize } = metrics;
+  return gap + cellSize + countMargin(unit) + lineHeight(unit) * (1 + attributionLines(item));
+}
+
+export function stickerAlt(item: Emotion): string {
+  if (item.title) return item.title;
+  if (Array.isArray(item.tags)) return item.tags.filter((tag) => typeof tag === 'string').join(' ');
+  return '表情';
 }
 
 // Sizes come from the design unit taken once, so every cell shares one set of styles.
 function useCellStyles() {
   return useMemo(() => {
     const { unit, gap, cellSize } = windowGridMetrics();
+    const line = lineHeight(unit);
     return StyleSheet.create({
       cell: { width: cellSize, marginLeft: gap, marginTop: gap },
       square: { width: cellSize, height: cellSize, backgroundColor: Palette.backgroundColor },
-      flagText: { fontSize: 18 * unit, color: '#ffffff' },
-      count: { fontSize: 20 * unit, color: Palette.gray, marginTop: 4 * unit },
-      attribution: { fontSize: 20 * unit, color: '#888' },
+      flag: {
+        position: 'absolute',
+        right: 2,
+        top: cellSize - 2 - (24 * unit + 2),
+        height: 24 * unit + 2,
+        lineHeight: 24 * unit,
+        paddingHorizontal: 4,
+        paddingVertical: 1,
+        borderRadius: 3,
+        overflow: 'hidden',
+        backgroundColor: 'rgba(0,0,0,0.3)',
+        fontSize: 18 * unit,
+        color: '#ffffff',
+      },
+      count: {
+        fontSize: 20 * unit,
+        lineHeight: line,
+        height: line,
+        color: Palette.gray,
+        marginTop: countMargin(unit),
+      },
+      attribution: { fontSize: 20 * unit, lineHeight: line, height: line, color: '#888' },
+      attribution2: { fontSize: 20 * unit, lineHeight: line, height: 2 * line, color: '#888' },
     });
   }, []);
 }
 
+// On the web a cell is four elements: the pressable box, the picture, the count and the
+// attribution (a corner flag adds one).
 export const EmotionCell = memo(function EmotionCell({ item, onItemPress }: Props) {
   const sized = useCellStyles();
+  const lines = attributionLines(item);
+  const { user, favoriteUser } = item;
   return (
     <Pressable
       accessibilityRole="button"
@@ -55,38 +87,35 @@ export const EmotionCell = memo(function EmotionCell({ item, onItemPress }: Prop
       style={sized.cell}
       testID={`emotion-cell-${item.id}`}
     >
-      <View style={sized.square}>
-        <Image
-          style={styles.image}
-          source={item.smallURL ? { uri: item.smallURL } : null}
-          contentFit="contain"
-          cachePolicy="memory-disk"
-          recyclingKey={item.id === undefined ? undefined : String(item.id)}
-        />
-        {item.flag ? (
-          <View style={styles.flag} testID="emotion-flag">
-            <Text style={sized.flagText}>{item.flag}</Text>
-          </View>
-        ) : null}
-      </View>
+      <StickerImage
+        uri={item.smallURL}
+        alt={stickerAlt(item)}
+        style={sized.square}
+        recyclingKey={item.id === undefined ? undefined : String(item.id)}
+      />
+      {item.flag ? (
+        <Text style={sized.flag} testID="emotion-flag">
+          {item.flag}
+        </Text>
+      ) : null}
       <Text style={sized.count} numberOfLines={1}>
         {`收藏 ${item.favoriteCount ?? 0}`}
       </Text>
-      <Attribution item={item} textStyle={sized.attribution} />
+      {lines === 2 ? (
+        <Text style={sized.attribution2} numberOfLines={2} testID="emotion-attribution">
+          {favoriteUser?.nickname}
+          <Text style={styles.via}> via </Text>
+          {user?.nickname}
+        </Text>
+      ) : lines === 1 ? (
+        <Text style={sized.attribution} numberOfLines={1} testID="emotion-attribution">
+          {user?.nickname}
+        </Text>
+      ) : null}
     </Pressable>
   );
 });
 
 const styles = StyleSheet.create({
-  image: { width: '100%', height: '100%' },
-  flag: {
-    position: 'absolute',
-    right: 2,
-    bottom: 2,
-    paddingHorizontal: 4,
-    paddingVertical: 1,
-    borderRadius: 3,
-    backgroundColor: 'rgba(0,0,0,0.3)',
-  },
   via: { color: Palette.gray },
 });

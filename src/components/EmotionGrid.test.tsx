@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import type { Emotion } from '@/api/records';
 
+import { windowGridMetrics } from './designUnit';
 import { EmotionGrid } from './EmotionGrid';
 import { ListFooter } from './ListFooter';
 
@@ -47,9 +48,33 @@ describe('EmotionGrid', () => {
     const list = screen.getByTestId('emotion-grid');
     expect(list.props.numColumns ?? 4).toBe(4);
     expect(list.props.onEndReachedThreshold).toBe(0.5);
-    expect(list.props.windowSize).toBe(4);
+    expect(list.props.windowSize).toBe(2);
     expect(list.props.contentContainerStyle).toEqual({ paddingTop: 96 });
     expect(screen.getAllByTestId(/^emotion-cell-/)).toHaveLength(6);
+  });
+
+  it('places rows from the records without measuring them', () => {
+    const author = { id: 1, nickname: '作者' };
+    const collector = { id: 2, nickname: '收藏家' };
+    // Row 0: no author anywhere; row 1: one author line; row 2: a "via" line of two.
+    const data = [
+      ...stickers(1, 4),
+      ...stickers(5, 4).map((item, i) => (i === 2 ? { ...item, user: author } : item)),
+      ...stickers(9, 4).map((item, i) =>
+        i === 0 ? { ...item, user: author, favoriteUser: collector } : { ...item, user: author },
+      ),
+    ];
+    render(<EmotionGrid data={data} headerHeight={96} />);
+    const { getItemLayout } = screen.getByTestId('emotion-grid').props;
+    // Lines of 28 units, the count 4 units below the picture.
+    const { unit, gap, cellSize } = windowGridMetrics();
+    const line = 28 * unit;
+    const bare = gap + cellSize + 4 * unit + line;
+    expect([0, 1, 2].map((row) => getItemLayout(data, row))).toEqual([
+      { index: 0, offset: 96, length: bare },
+      { index: 1, offset: 96 + bare, length: bare + line },
+      { index: 2, offset: 96 + 2 * bare + line, length: bare + 2 * line },
+    ]);
   });
 
   it('a footer view replaces the default footer', () => {

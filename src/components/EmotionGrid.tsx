@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import type { LayoutChangeEvent } from 'react-native';
 import type {
   ListRenderItemInfo,
   NativeScrollEvent,
@@ -7,11 +8,12 @@ import type {
   StyleProp,
   ViewStyle,
 } from 'react-native';
-import { FlatList, StyleSheet } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { Emotion, Id } from '@/api/records';
 
-import { EmotionCell } from './EmotionCell';
+import { windowGridMetrics } from './designUnit';
+import { EmotionCell, emotionCellHeight } from './EmotionCell';
 import { ListFooter } from './ListFooter';
 
 export type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
@@ -40,6 +42,34 @@ export type EmotionGridProps<T extends Keyed = Emotion> = {
 };
 
 const COLUMNS = 4;
+// Rows kept drawn: the visible screen and half a screen on either side.
+const WINDOW_SIZE = 2;
+// The first page (32 stickers) is drawn at once and stays drawn for a quick return to the top.
+const INITIAL_ROWS = 8;
+
+type RowLayout = { length: number; offset: number; index: number };
+
+// Each row is as high as its tallest sticker cell, known from the records alone, so the list
+// places rows without measuring any cell. Offsets are computed once per data list.
+const rowOffsets = new WeakMap<readonly unknown[], number[]>();
+
+function rowStarts(data: readonly Emotion[]): number[] {
+  let starts = rowOffsets.get(data);
+  if (!starts) {
+    const metrics = windowGridMetrics();
+    starts = [0];
+    for (let first = 0; first < data.length; first += COLUMNS) {
+      let height = 0;
+      for (let i = first; i < Math.min(first + COLUMNS, data.length); i += 1) {
+        height = Math.max(height, emotionCellHeight(data[i], metrics));
+      }
+      starts.push(starts[starts.length - 1] + height);
+    }
+    rowOffsets.set(data, starts);
+  }
+  return starts;
+}
+
 const keyOf = (item: Keyed, index: number) =>
   item.id === undefined || item.id === null ? `index-${index}` : String(item.id);
 
@@ -79,6 +109,24 @@ function GridBody<T extends Keyed>(props: EmotionGridProps<T>) {
     [renderCell, onItemPress],
   );
 
+  // Rows start below the free space and the header view, whose height is its one measurement.
+  const headerViewHeight = useRef(0);
+  const onHeaderLayout = useCallback((event: LayoutChangeEvent) => {
+    headerViewHeight.current = event.nativeEvent.layout.height;
+  }, []);
+  const header = useMemo(
+    () => (headerView ? <View onLayout={onHeaderLayout}>{headerView}</View> : null),
+    [headerView, onHeaderLayout],
+  );
+  const getItemLayout = useCallback(
+    (rows: ArrayLike<T> | null | undefined, index: number): RowLayout => {
+      const starts = rowStarts((rows ?? []) as unknown as readonly Emotion[]);
+      const top = headerHeight + headerViewHeight.current;
+      return { index, offset: top + starts[index], length: starts[index + 1] - starts[index] };
+    },
+    [headerHeight],
+  );
+
   const contentStyle = useMemo(() => ({ paddingTop: headerHeight }), [headerHeight]);
   const footer = footerView ?? <ListFooter more={more} loading={isDataLoading} />;
 
@@ -95,8 +143,10 @@ function GridBody<T extends Keyed>(props: EmotionGridProps<T>) {
       scrollEventThrottle={16}
       onEndReached={onEndReached}
       onEndReachedThreshold={0.5}
-      windowSize={4}
-      ListHeaderComponent={headerView}
+      windowSize={WINDOW_SIZE}
+      initialNumToRender={INITIAL_ROWS}
+      getItemLayout={renderCell ? undefined : getItemLayout}
+      ListHeaderComponent={header}
       ListFooterComponent={footer}
       refreshing={onRefresh ? !!refreshing : undefined}
       onRefresh={onRefresh}

@@ -95,6 +95,11 @@ describe('DiscoverTab', () => {
     expect(params(server.lastCall('/api/emotion/list/by_category')).get('limit')).toBe('32');
     expect(screen.getByTestId('featured-albums')).toBeTruthy();
 
+    // Rows are placed without measuring; a tall window lets the list draw the whole next page.
+    fireEvent(screen.getByTestId('discover-grid'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 4000 } },
+    });
+    fireEvent(screen.getByTestId('discover-grid'), 'contentSizeChange', 375, 4000);
     fireEvent(screen.getByTestId('discover-grid'), 'endReached');
     fireEvent(screen.getByTestId('discover-grid'), 'endReached');
     await settle();
