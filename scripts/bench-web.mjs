@@ -2,6 +2,7 @@
 // same first page (the same two API answers and the same 32 images) without a framework. Both
 // pages are served by one warmed server and measured alternately; figures are medians. Prints
 // figures; asserts nothing.
+import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import {
   cpSync,

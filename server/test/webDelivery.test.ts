@@ -26,7 +26,7 @@ describe('compressed delivery', () => {
     mkdirSync(join(dir, '_expo', 'static', 'js'), { recursive: true });
     writeWithCopies(join(dir, 'index.html'), PAGE);
     writeWithCopies(join(dir, '_expo', 'static', 'js', 'app-1.js'), BUNDLE);
-    app = await makeApp({ webRoot: dir, seed: 'all' });
+    app = await makeApp({ webRoot: dir, seed: true });
   });
   after(async () => {
     await app.close();

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
-import type { LayoutChangeEvent } from 'react-native';
 import type {
+  LayoutChangeEvent,
   ListRenderItemInfo,
   NativeScrollEvent,
   NativeSyntheticEvent,
