@@ -26,7 +26,13 @@ describe('compressed delivery', () => {
     mkdirSync(join(dir, '_expo', 'static', 'js'), { recursive: true });
     writeWithCopies(join(dir, 'index.html'), PAGE);
     writeWithCopies(join(dir, '_expo', 'static', 'js', 'app-1.js'), BUNDLE);
-    app = await makeApp({ webRoot: dir, seed: true });
+    app = await makeApp({ webRoot: dir });
+    // A JSON answer of a list's size, beside the app's own small ones.
+    app.get('/api/test/big', async () => ({
+      status: 1,
+      message: '',
+      data: Array.from({ length: 100 }, (_, id) => ({ id, title: `表情 ${id}` })),
+    }));
   });
   after(async () => {
     await app.close();
@@ -55,10 +61,7 @@ describe('compressed delivery', () => {
 
   it('compresses a large JSON answer and leaves a small one alone', async () => {
     const headers = { 'accept-encoding': 'gzip', 'content-type': 'application/json' };
-    const list = await app.inject({
-      url: `/api/emotion/list/by_category?categoryid=hot&start=&limit=32&${DEVICE_QUERY}`,
-      headers,
-    });
+    const list = await app.inject({ url: `/api/test/big?${DEVICE_QUERY}`, headers });
     assert.equal(list.headers['content-encoding'], 'gzip');
     assert.equal(JSON.parse(gunzipSync(list.rawPayload).toString('utf8')).status, 1);
     const small = await app.inject({ url: `/api/nowhere?${DEVICE_QUERY}`, headers });
