@@ -34,6 +34,16 @@ jest.mock('@/platform/backButton', () => ({
   },
 }));
 
+// Links the system hands the running app (the start-up link is tested with the listener itself).
+const mockSystemLinks: { listener?: (url: string) => void } = {};
+jest.mock('@/platform/systemLinks', () => ({
+  getInitialURL: () => Promise.resolve(null),
+  addURLListener: (listener: (url: string) => void) => {
+    mockSystemLinks.listener = listener;
+    return () => (mockSystemLinks.listener = undefined);
+  },
+}));
+
 const user = { id: 7, nickname: '小表情', coinCount: 12345, avatarURL: '', token: 'tok-7' };
 
 let server: ReturnType<typeof installFakeServer>;
@@ -88,6 +98,16 @@ describe('AppRoot', () => {
     act(() => mockAppState.listener?.('background'));
     act(() => mockAppState.listener?.('active'));
     await waitFor(() => expect(screen.queryByText('新版本')).toBeNull());
+  });
+
+  it('opens the route of a link the system hands it, until it unmounts', async () => {
+    const { store, unmount } = renderApp();
+    await waitFor(() => expect(mockSystemLinks.listener).toBeDefined());
+    act(() => mockSystemLinks.listener?.('vw2210://page/mine/comments?type=reply'));
+    const { routes, index } = store.getState().nav;
+    expect(routes[index]).toMatchObject({ routeName: 'MineComments', params: { type: 'reply' } });
+    unmount();
+    expect(mockSystemLinks.listener).toBeUndefined();
   });
 
   it('hands the hardware back press to the stack except on the first route', async () => {

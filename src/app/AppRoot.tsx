@@ -12,6 +12,7 @@ import { syncWithDeploymentKey } from '@/platform/scriptUpdate';
 import { showToast } from '@/platform/toast';
 import { setHelps } from '@/services/HelpTips';
 import { PushService } from '@/services/PushService';
+import { listenForSystemLinks } from '@/services/systemLinks';
 import { UpdatePrompt } from '@/services/UpdatePrompt';
 import {
   type RootState,
@@ -60,6 +61,7 @@ export function AppRoot() {
     // eslint-disable-next-line react-hooks/set-state-in-effect -- the boot answer is applied when it arrives
     void onAppBoot();
     push.addEventListeners();
+    const removeSystemLinks = listenForSystemLinks(dispatch);
     const removeAppStateListener = onAppStateChange((next) => {
       if (next === 'active' && (lastAppState === 'inactive' || lastAppState === 'background')) {
         void onAppBoot();
@@ -70,6 +72,7 @@ export function AppRoot() {
       removeAppStateListener();
       removeBackHandler();
       push.removeEventListeners();
+      removeSystemLinks();
     };
   }, [dispatch, onAppBoot, push, store]);
 

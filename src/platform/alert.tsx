@@ -3,20 +3,15 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useCloseOnBack } from '@/app/navigation/overlays';
 
-export type AlertButton = {
-  text: string;
-  onPress?: () => void;
-  style?: 'default' | 'cancel' | 'destructive';
-};
+import { type AlertButton, type AlertFacility, DEFAULT_ALERT_BUTTONS } from './alert.types';
 
-export type AlertFacility = {
-  showAlert(title: string, message?: string, buttons?: AlertButton[]): void;
-};
+export type { AlertButton } from './alert.types';
 
 type PendingAlert = { id: number; title: string; message?: string; buttons: AlertButton[] };
 
-// React Native's Alert does nothing on the web, so every platform gets this dialog. Alerts asked
-// for while one is shown wait their turn, as the system alerts do.
+// React Native's Alert does nothing on the web, so the web build gets this dialog; phones show the
+// system's alert (alert.native.ts). Alerts asked for while one is shown wait their turn, as the
+// system alerts do.
 let queue: readonly PendingAlert[] = [];
 let nextId = 1;
 const listeners = new Set<() => void>();
@@ -36,7 +31,7 @@ function subscribe(listener: () => void) {
 const getSnapshot = () => queue;
 
 export const showAlert: AlertFacility['showAlert'] = (title, message, buttons) => {
-  const shown = buttons && buttons.length > 0 ? buttons : [{ text: '确定' }];
+  const shown = buttons && buttons.length > 0 ? buttons : DEFAULT_ALERT_BUTTONS;
   setQueue([...queue, { id: nextId++, title, message, buttons: shown }]);
 };
 

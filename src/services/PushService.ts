@@ -2,13 +2,13 @@ import { Platform } from 'react-native';
 
 import { getCurrentUser } from '@/api/currentUser';
 import type { Id } from '@/api/records';
-import { navigate, type NavigateAction } from '@/app/navigation/actions';
+import type { NavigateAction } from '@/app/navigation/actions';
 import { config } from '@/config';
 import type { PushEventMap, PushNotificationEvent } from '@/platform/push';
 import * as push from '@/platform/push';
-import { showToast } from '@/platform/toast';
 
 import { DEEP_LINK_SCHEME, deepLinkFromURL, type ParsedURL, parseURL } from './deepLink';
+import { dispatchDeepLink } from './systemLinks';
 
 /** The store's dispatch, as far as push needs it. */
 export type PushDispatch = (action: NavigateAction) => unknown;
@@ -19,11 +19,6 @@ const NO_ACCOUNT = 'noname';
 
 const accountOf = (account: PushAccount) =>
   account == null || account === '' ? NO_ACCOUNT : String(account);
-
-const messageOf = (error: unknown) =>
-  error instanceof Error
-    ? error.message
-    : String((error as { message?: unknown })?.message ?? error);
 
 export class PushService {
   private dispatch: PushDispatch;
@@ -102,12 +97,7 @@ export class PushService {
 
   hanleAPPPush(url: ParsedURL): void {
     const link = deepLinkFromURL(url);
-    if (!link) return;
-    try {
-      this.dispatch(navigate(link.routeName, link.params));
-    } catch (error) {
-      showToast(messageOf(error));
-    }
+    if (link) dispatchDeepLink(this.dispatch, link);
   }
 }
 

@@ -12,3 +12,7 @@ jest.mock('expo-font', () => ({
 // Native modules with no form under jest; a test that checks calls mocks them again itself.
 jest.mock('expo-media-library', () => require('./mocks/expo-media-library'));
 jest.mock('react-native-webview', () => require('./mocks/react-native-webview'));
+
+// Screen tests press the buttons of the app's own dialog (the web build's); the phones' system
+// alert is tested beside its twin.
+jest.mock('@/platform/alert', () => jest.requireActual('@/platform/alert.tsx'));

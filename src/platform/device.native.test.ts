@@ -1,5 +1,6 @@
 import * as Application from 'expo-application';
 import { ExecutionEnvironment } from 'expo-constants';
+import { Platform } from 'react-native';
 
 import appConfig from '../../app.config';
 import type { DeviceFacility } from './device.types';
@@ -17,6 +18,8 @@ jest.mock('expo-application', () => ({
   nativeApplicationVersion: null,
   nativeBuildVersion: null,
   applicationId: null,
+  getAndroidId: () => 'android-id',
+  getIosIdForVendorAsync: () => Promise.resolve('ios-vendor-id'),
 }));
 
 const constants = jest.requireMock<{ default: Record<string, unknown> }>('expo-constants').default;
@@ -68,4 +71,9 @@ describe('the version, build number and bundle id', () => {
     application.applicationId = 'host.exp.exponent';
     await expect(native.getDeviceInfo()).resolves.toMatchObject(fromConfig);
   });
+});
+
+it('takes the unique device id the platform keeps for the app', async () => {
+  const expected = Platform.OS === 'android' ? 'android-id' : 'ios-vendor-id';
+  await expect(native.getUniqueId()).resolves.toBe(expected);
 });
