@@ -2,6 +2,7 @@ import { type APIRequestContext, expect, type Page, test } from '@playwright/tes
 
 import {
   baseURL,
+  call,
   type Envelope,
   headerTitle,
   loginFromMe,
@@ -102,4 +103,35 @@ test('a comment is written, listed and deleted; the author is followed and unfol
   await expect(
     topScreen(page).getByTestId('user-list-row').filter({ hasText: '小表情' }),
   ).toBeVisible();
+});
+
+test('a reply is typed after the "@nickname " prefix', async ({ page }) => {
+  const stickerID = await firstStickerOf(page.request, AUTHOR_PHONE);
+  const author = await signIn(page.request, AUTHOR_PHONE);
+  const said = `原话${Date.now().toString(36)}`;
+  await call(page.request, author, '/api/comment/create', {
+    userID: author.userid,
+    content: said,
+    objectID: stickerID,
+  });
+
+  await openApp(page);
+  await loginFromMe(page, VIEWER_PHONE);
+  await expect(page.getByTestId('login-submit')).toHaveCount(0);
+  await page.goto(`${baseURL()}/page/comment/list?emotionID=${stickerID}`);
+  await topScreen(page).getByText(said, { exact: true }).click();
+  const input = topScreen(page).getByTestId('comment-input');
+  await expect(input).toHaveValue(`@${AUTHOR_NICKNAME} `);
+  await expect(input).toBeFocused();
+
+  const sent = page.waitForRequest((request) => request.url().includes('/api/comment/create'));
+  await page.keyboard.type('hi');
+  await page.keyboard.press('Enter');
+  const body = (await sent).postDataJSON() as { content: string };
+  expect(body.content).toBe(`@${AUTHOR_NICKNAME} hi`);
+
+  const reply = topScreen(page).getByText(`@${AUTHOR_NICKNAME} hi`, { exact: true }).first();
+  await reply.click();
+  await page.getByText('删除评论').click();
+  await expect(reply).toHaveCount(0);
 });

@@ -7,6 +7,7 @@ import {
   type Envelope,
   openApp,
   openTab,
+  pullDown,
   signIn,
   topScreen,
 } from './support';
@@ -234,5 +235,28 @@ test('"发送表情" in the favorites sender saves the sticker, offers the apps 
     expect(((await answer?.json()) as Envelope<unknown>).status).toBe(1);
   } finally {
     await cleanUp(request, headers, [album], stickers);
+  }
+});
+
+test('pulling the list down shows albums made and removed elsewhere', async ({ page, request }) => {
+  const headers = await signIn(request, PHONE);
+  const tag = Date.now() % 100000;
+  const gone = await makeAlbum(request, headers, `将删${tag}`, []);
+  let made: Album | undefined;
+  try {
+    await signInFromFavorites(page);
+    const strip = page.getByTestId('album-strip');
+    await expect(strip.getByTestId(`album-strip-${gone.album.id}`)).toBeVisible();
+
+    made = await call<Album>(request, headers, '/api/album/create', { name: `新建${tag}` });
+    await call(request, headers, '/api/album/destory', { albumid: gone.album.id });
+    await pullDown(page, page.getByTestId('favorite-grid'));
+
+    await expect(strip.getByTestId(`album-strip-${made.id}`)).toBeVisible();
+    await expect(strip.getByTestId(`album-strip-${gone.album.id}`)).toHaveCount(0);
+    await strip.getByTestId(`album-strip-${made.id}`).click();
+    await expect(strip.getByText(made.name, { exact: true })).toHaveCSS('color', RED);
+  } finally {
+    await cleanUp(request, headers, made ? [made] : [], []);
   }
 });

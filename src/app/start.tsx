@@ -12,10 +12,12 @@ import { config } from '@/config';
 import { browserHistory } from '@/platform/browserHistory';
 import { PlatformProviders } from '@/platform/PlatformProviders';
 import { hideSplashScreen, keepSplashScreen } from '@/platform/splash';
+import { installWebStyles } from '@/platform/webStyles';
 import { registerApp } from '@/platform/wechat';
 import { createAppStore } from '@/store';
 
 keepSplashScreen();
+installWebStyles();
 void registerApp(config.wechatAppId);
 const { store, persistor } = createAppStore(navReducer);
 openRouteFromPageURL(store.dispatch);

@@ -11,6 +11,7 @@ import type {
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { Emotion, Id } from '@/api/records';
+import { usePullToRefresh } from '@/platform/pullToRefresh';
 
 import { windowGridMetrics } from './designUnit';
 import { EmotionCell, emotionCellHeight } from './EmotionCell';
@@ -88,6 +89,7 @@ function GridBody<T extends Keyed>(props: EmotionGridProps<T>) {
     style,
     testID = 'emotion-grid',
   } = props;
+  const { attachList, listProps, indicator } = usePullToRefresh(onRefresh, !!refreshing);
 
   // The handlers are read through a ref so that cells keep one stable press callback and do
   // not redraw when a screen passes a new function.
@@ -130,28 +132,32 @@ function GridBody<T extends Keyed>(props: EmotionGridProps<T>) {
   const contentStyle = useMemo(() => ({ paddingTop: headerHeight }), [headerHeight]);
   const footer = footerView ?? <ListFooter more={more} loading={isDataLoading} />;
 
+  // One tree whether or not the indicator shows, so the list is never mounted anew.
   return (
-    <FlatList
-      style={[styles.list, style]}
-      contentContainerStyle={contentStyle}
-      data={data}
-      renderItem={renderItem}
-      keyExtractor={keyOf}
-      numColumns={COLUMNS}
-      extraData={redrawKey}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      onEndReached={onEndReached}
-      onEndReachedThreshold={0.5}
-      windowSize={WINDOW_SIZE}
-      initialNumToRender={INITIAL_ROWS}
-      getItemLayout={renderCell ? undefined : getItemLayout}
-      ListHeaderComponent={header}
-      ListFooterComponent={footer}
-      refreshing={onRefresh ? !!refreshing : undefined}
-      onRefresh={onRefresh}
-      testID={testID}
-    />
+    <View style={styles.list}>
+      <FlatList
+        ref={attachList}
+        style={[styles.list, style]}
+        contentContainerStyle={contentStyle}
+        data={data}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        numColumns={COLUMNS}
+        extraData={redrawKey}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={0.5}
+        windowSize={WINDOW_SIZE}
+        initialNumToRender={INITIAL_ROWS}
+        getItemLayout={renderCell ? undefined : getItemLayout}
+        ListHeaderComponent={header}
+        ListFooterComponent={footer}
+        {...listProps}
+        testID={testID}
+      />
+      {indicator}
+    </View>
   );
 }
 

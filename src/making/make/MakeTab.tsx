@@ -11,6 +11,7 @@ import { Palette } from '@/components/Palette';
 import { EditFlow } from '@/making/EditFlow';
 import { TemplateCell } from '@/making/TemplateCell';
 import { usePhotoPicker } from '@/platform/photoPicker';
+import { usePullToRefresh } from '@/platform/pullToRefresh';
 import { showToast } from '@/platform/toast';
 import { getImageURL } from '@/services/AppUtils';
 import { selectCurrentUser, useAppSelector, useNavActions } from '@/store';
@@ -129,6 +130,7 @@ export default function MakeTab() {
       .then(setGroups, () => undefined)
       .finally(() => setRefreshing(false));
   }, []);
+  const { attachList, listProps, indicator } = usePullToRefresh(onRefresh, refreshing);
 
   const createTemplate = useCallback(
     async (path: string) => {
@@ -197,18 +199,21 @@ export default function MakeTab() {
   );
 
   return (
-    <FlatList
-      style={styles.list}
-      data={groups}
-      keyExtractor={(group, index) => `${index}-${group.name}`}
-      renderItem={renderItem}
-      ListHeaderComponent={header}
-      refreshing={refreshing}
-      onRefresh={onRefresh}
-      initialNumToRender={3}
-      windowSize={3}
-      testID="make-list"
-    />
+    <View style={styles.list}>
+      <FlatList
+        ref={attachList}
+        style={styles.list}
+        data={groups}
+        keyExtractor={(group, index) => `${index}-${group.name}`}
+        renderItem={renderItem}
+        ListHeaderComponent={header}
+        {...listProps}
+        initialNumToRender={3}
+        windowSize={3}
+        testID="make-list"
+      />
+      {indicator}
+    </View>
   );
 }
 

@@ -64,6 +64,8 @@ export default function ForgetPassword() {
             onChangeText={setCode}
             autoCapitalize="none"
             autoCorrect={false}
+            returnKeyType="done"
+            onSubmitEditing={onSubmitPress}
             testID="reset-code"
           />
           <FloatingLabelInput
@@ -73,6 +75,8 @@ export default function ForgetPassword() {
             secureTextEntry
             autoCapitalize="none"
             autoCorrect={false}
+            returnKeyType="done"
+            onSubmitEditing={onSubmitPress}
             testID="reset-password"
           />
           <DarkButton title="提交" busy={reseting} onPress={onSubmitPress} testID="reset-submit" />

@@ -50,6 +50,8 @@ export default function Login() {
         onChangeText={setPhone}
         autoCapitalize="none"
         autoCorrect={false}
+        returnKeyType="done"
+        onSubmitEditing={onLoginPress}
         testID="login-phone"
       />
       <FloatingLabelInput
@@ -59,6 +61,8 @@ export default function Login() {
         secureTextEntry
         autoCapitalize="none"
         autoCorrect={false}
+        returnKeyType="done"
+        onSubmitEditing={onLoginPress}
         testID="login-password"
       />
       <View style={styles.linkRow}>

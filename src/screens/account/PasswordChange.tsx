@@ -48,6 +48,8 @@ export default function PasswordChange() {
       secureTextEntry
       autoCapitalize="none"
       autoCorrect={false}
+      returnKeyType="done"
+      onSubmitEditing={onSubmitPress}
       testID={id}
     />
   );

@@ -65,6 +65,8 @@ export default function Register() {
             onChangeText={setCode}
             autoCapitalize="none"
             autoCorrect={false}
+            returnKeyType="done"
+            onSubmitEditing={onRegisterSubmit}
             testID="register-code"
           />
           <FloatingLabelInput
@@ -74,6 +76,8 @@ export default function Register() {
             secureTextEntry
             autoCapitalize="none"
             autoCorrect={false}
+            returnKeyType="done"
+            onSubmitEditing={onRegisterSubmit}
             testID="register-password"
           />
           <DarkButton

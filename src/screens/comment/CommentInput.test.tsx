@@ -32,3 +32,20 @@ describe('CommentInput on the web', () => {
     expect(preventDefault).toHaveBeenCalledTimes(sends);
   });
 });
+
+describe('CommentInput', () => {
+  it('starts with the caret after a reply prefix, then lets the user move it', () => {
+    render(
+      <CommentInput
+        initialText="@小表情 "
+        onChangeText={jest.fn()}
+        onSubmit={jest.fn()}
+        onBlur={jest.fn()}
+      />,
+    );
+    const input = screen.getByTestId('comment-input');
+    expect(input.props.selection).toEqual({ start: 5, end: 5 });
+    fireEvent(input, 'selectionChange', { nativeEvent: { selection: { start: 0, end: 0 } } });
+    expect(screen.getByTestId('comment-input').props.selection).toBeUndefined();
+  });
+});

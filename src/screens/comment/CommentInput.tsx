@@ -1,7 +1,10 @@
+import { useState } from 'react';
 import type { NativeSyntheticEvent, TextInputKeyPressEventData } from 'react-native';
 import { Platform, StyleSheet, TextInput } from 'react-native';
 
 import { Palette } from '@/components/Palette';
+
+type Selection = { start: number; end: number };
 
 type Props = {
   initialText: string;
@@ -22,6 +25,12 @@ type WebKeyEvent = NativeSyntheticEvent<
  * blurring, which would close the field even when the send fails, so the key is caught here.
  */
 export function CommentInput({ initialText, onChangeText, onSubmit, onBlur }: Props) {
+  // The caret starts after a reply's "@nickname " (the web would put it at 0); once the user
+  // moves it, the field is left alone.
+  const [initialSelection, setInitialSelection] = useState<Selection | undefined>(() => ({
+    start: initialText.length,
+    end: initialText.length,
+  }));
   const onKeyPress = (event: WebKeyEvent) => {
     const { key, isComposing, keyCode } = event.nativeEvent;
     // An Enter that ends an input method's composition only commits the typed text.
@@ -35,6 +44,8 @@ export function CommentInput({ initialText, onChangeText, onSubmit, onBlur }: Pr
       autoFocus
       multiline
       defaultValue={initialText}
+      selection={initialSelection}
+      onSelectionChange={initialSelection ? () => setInitialSelection(undefined) : undefined}
       placeholder="评论内容"
       placeholderTextColor={Palette.gray}
       returnKeyType="send"

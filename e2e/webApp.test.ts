@@ -1,0 +1,56 @@
+import { expect, type Page, test } from '@playwright/test';
+
+import { DEMO_NICKNAME, DEMO_PASSWORD, DEMO_PHONE, openApp, openTab, topScreen } from './support';
+
+async function openLogin(page: Page) {
+  await openApp(page);
+  await openTab(page, '我');
+  await page.getByText('登录', { exact: true }).first().click();
+  await page.getByText('登录', { exact: true }).last().click();
+}
+
+test('Enter in the login form signs in', async ({ page }) => {
+  await openLogin(page);
+  await page.getByTestId('login-phone').fill(DEMO_PHONE);
+  await page.getByTestId('login-password').fill(DEMO_PASSWORD);
+  await page.getByTestId('login-password').press('Enter');
+  await expect(page.getByTestId('me-user-header')).toContainText(DEMO_NICKNAME);
+});
+
+test('focus outlines show for the keyboard, not for clicks', async ({ page }) => {
+  await openLogin(page);
+  const phone = page.getByTestId('login-phone');
+  await phone.click();
+  await expect(phone).toBeFocused();
+  await expect(phone).toHaveCSS('outline-style', 'none');
+
+  await page.keyboard.press('Tab');
+  const password = page.getByTestId('login-password');
+  await expect(password).toBeFocused();
+  await expect(password).not.toHaveCSS('outline-style', 'none');
+});
+
+test.describe('failures a user can read', () => {
+  for (const [name, answer, message] of [
+    ['the network fails', 'abort', '网络连接失败，请检查网络后重试'],
+    ['the answer is not JSON', 'html', '服务器开小差了，请稍后再试'],
+  ] as const) {
+    test(`a login when ${name} says so in Chinese`, async ({ page }) => {
+      await page.route('**/api/login?*', (route) =>
+        answer === 'abort'
+          ? route.abort('internetdisconnected')
+          : route.fulfill({
+              status: 502,
+              contentType: 'text/html',
+              body: '<html>Bad Gateway</html>',
+            }),
+      );
+      await openLogin(page);
+      await page.getByTestId('login-phone').fill(DEMO_PHONE);
+      await page.getByTestId('login-password').fill(DEMO_PASSWORD);
+      await page.getByTestId('login-submit').click();
+      await expect(page.getByText(message, { exact: true })).toBeInViewport();
+      await expect(topScreen(page).getByTestId('login-submit')).toBeVisible();
+    });
+  }
+});

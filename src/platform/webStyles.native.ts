@@ -1,0 +1,3 @@
+import type { WebStylesFacility } from './webStyles.types';
+
+export const installWebStyles: WebStylesFacility['installWebStyles'] = () => {};
