@@ -114,6 +114,23 @@ describe('addresses from forwarded headers', () => {
     assert.equal(boot?.helps.h0001.url, 'https://cdn.example/docs/help/h0001.html');
   });
 
+  it('counts codes sent from one client whatever X-Forwarded-For says', async () => {
+    const limited = await makeApp();
+    const answers = [];
+    for (let i = 0; i < 31; i += 1) {
+      const response = await limited.inject({
+        method: 'POST',
+        url: '/api/code/send',
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': `10.1.0.${i}` },
+        payload: { phone: `139100000${String(i).padStart(2, '0')}`, type: 2 },
+      });
+      answers.push(response.json() as Envelope);
+    }
+    await limited.close();
+    assert.ok(answers.slice(0, 30).every((a) => a.status === 1));
+    assert.match(answers[30].message, /验证码太多/);
+  });
+
   const proxies: [string, false | true, number[]][] = [
     ['no proxy is trusted', false, [1, 1, 1, 0, 0]],
     ['a trusted proxy names each client', true, [1, 1, 1, 1, 1]],

@@ -84,7 +84,17 @@ export function imageRoutes(app: FastifyInstance, ctx: Ctx): void {
     let etag = image.hash;
     if (variant) {
       const name = `${key}@${image.hash}@${variantName(variant)}`;
-      if (!keepsOriginal(variant, image)) body = await variantOf(name, image, variant);
+      try {
+        if (!keepsOriginal(variant, image)) body = await variantOf(name, image, variant);
+      } catch (error) {
+        if (!(error instanceof ApiError)) throw error;
+        // Too busy or too large to render now: an answer a picture loader retries later.
+        return reply
+          .code(503)
+          .header('access-control-allow-origin', '*')
+          .header('retry-after', '5')
+          .send(fail(error.message));
+      }
       etag = `${image.hash}-${variantName(variant).replace(/\//g, '_')}`;
     }
     reply
