@@ -4,8 +4,6 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { precompress } from './web/precompress.mjs';
-
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = join(root, 'dist');
 const marker = join(outDir, 'index.html');
@@ -50,7 +48,13 @@ export function buildWeb({ force = false } = {}) {
   if (result.status !== 0) {
     throw new Error(`web build failed with exit code ${result.status}`);
   }
-  precompress(outDir);
+  const finish = spawnSync(process.execPath, [join(root, 'scripts/web/finish.mjs'), outDir], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (finish.status !== 0) {
+    throw new Error(`finishing the web build failed with exit code ${finish.status}`);
+  }
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

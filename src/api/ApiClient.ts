@@ -1,27 +1,11 @@
-import { config } from '@/config';
-import { getDeviceInfo, getUniqueId } from '@/platform/device';
-import { getRunningLabel } from '@/platform/scriptUpdate';
-import { storage } from '@/platform/storage';
 import { showToast } from '@/platform/toast';
 
-import { getCurrentUser } from './currentUser';
+import { takeEarlyAnswer } from './earlyAnswers';
+import type { Method, Params } from './requestShape';
+import { prepareRequest } from './requestShape';
 
-export const DEBUG_API_KEY = 'DEBUG:DEBUG_API_ENABLE';
-
-export type Method = 'GET' | 'POST';
-
-/** Named request values. Order matters: it is the order on the wire. */
-export type Params = Record<string, unknown>;
-
-export type DeviceParams = {
-  _v: string;
-  _o: string;
-  _s: string;
-  _b: string;
-  _l: string;
-  _u: string;
-  _d: 0;
-};
+export type { DeviceParams, Method, Params } from './requestShape';
+export { DEBUG_API_KEY, encodeQuery, getBaseURL, getDeviceParams } from './requestShape';
 
 export type Envelope<T = unknown> = {
   status?: number | string;
@@ -65,7 +49,12 @@ const failure = (kind: Exclude<FailureKind, 'server'>, cause?: unknown) =>
   new ApiError(failureMessages[kind], undefined, kind, cause);
 
 // Sends the request and reads its body as JSON, within REQUEST_TIMEOUT_MS for both.
-async function fetchJSON(url: string, init: RequestInit): Promise<unknown> {
+// An answer the start-up loader already has under way is read instead of sending again.
+async function fetchJSON(
+  url: string,
+  init: RequestInit,
+  early?: Promise<Response>,
+): Promise<unknown> {
   const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
@@ -77,7 +66,7 @@ async function fetchJSON(url: string, init: RequestInit): Promise<unknown> {
   const exchange = (async () => {
     let response: Response;
     try {
-      response = await fetch(url, { ...init, signal: controller?.signal });
+      response = await (early ?? fetch(url, { ...init, signal: controller?.signal }));
     } catch (error) {
       throw failure('network', error);
     }
@@ -96,67 +85,13 @@ async function fetchJSON(url: string, init: RequestInit): Promise<unknown> {
   }
 }
 
-export async function getBaseURL(): Promise<string> {
-  const debug = await storage.getItem(DEBUG_API_KEY);
-  return debug === '1' ? config.devApiBaseURL : config.apiBaseURL;
-}
-
-export async function getDeviceParams(): Promise<DeviceParams | Record<string, never>> {
-  try {
-    const info = await getDeviceInfo();
-    const label = await getRunningLabel();
-    const uniqueId = await getUniqueId();
-    return {
-      _v: info.version,
-      _o: info.systemName.toLowerCase(),
-      _s: info.systemVersion,
-      _b: info.bundleId,
-      _l: label || '',
-      _u: uniqueId,
-      _d: 0,
-    };
-  } catch {
-    return {};
-  }
-}
-
-/**
- * Every own field in order, unset values as "undefined" and null as "null".
- * encodeURIComponent leaves exactly A-Z a-z 0-9 - _ . ! ~ * ' ( ) as they are.
- */
-export function encodeQuery(params: Params): string {
-  return Object.keys(params)
-    .map((name) => `${encodeURIComponent(name)}=${encodeURIComponent(String(params[name]))}`)
-    .join('&');
-}
-
 export async function request<T = unknown>(
   method: Method,
   path: string,
   params?: Params,
 ): Promise<T> {
-  const url = (await getBaseURL()) + path;
-  const user = await getCurrentUser();
-  const headers: Record<string, string> = {
-    Accept: 'application/json',
-    'Content-Type': 'application/json',
-    Authorization: `Bearer ${user?.token ?? 'none'}`,
-    userid: user ? String(user.id) : 'null',
-    'User-Agent': await userAgent(),
-  };
-  const deviceParams = await getDeviceParams();
-
-  const envelope =
-    method === 'GET'
-      ? await fetchJSON(`${url}?${encodeQuery({ ...params, ...deviceParams })}`, {
-          method,
-          headers,
-        })
-      : await fetchJSON(`${url}?${encodeQuery(deviceParams)}`, {
-          method,
-          headers,
-          body: params === undefined ? undefined : JSON.stringify(params),
-        });
+  const prepared = await prepareRequest(method, path, params);
+  const envelope = await fetchJSON(prepared.url, prepared.init, takeEarlyAnswer(prepared));
   if (typeof envelope !== 'object' || envelope === null || Array.isArray(envelope)) {
     throw failure('answer');
   }
@@ -173,11 +108,3 @@ export const get = <T = unknown>(path: string, params?: Params) => request<T>('G
 
 export const post = <T = unknown>(path: string, params?: Params) =>
   request<T>('POST', path, params);
-
-async function userAgent(): Promise<string> {
-  try {
-    return (await getDeviceInfo()).userAgent;
-  } catch {
-    return '';
-  }
-}

@@ -39,7 +39,8 @@ export function installFakeServer(baseURL: string) {
       typeof answer === 'object' && answer !== null && 'rawBody' in answer
         ? String((answer as { rawBody: unknown }).rawBody)
         : JSON.stringify(answer);
-    return { json: async () => JSON.parse(text) as unknown };
+    const response = { json: async () => JSON.parse(text) as unknown, clone: () => response };
+    return response;
   };
 
   // The fake answers only what the request layer reads, so it is not a full Response.

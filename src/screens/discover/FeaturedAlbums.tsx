@@ -6,6 +6,8 @@ import type { FeaturedAlbum } from '@/api/records';
 import { windowGridMetrics } from '@/components/designUnit';
 import { Palette } from '@/components/Palette';
 
+import { albumIconURL } from './albumIcon';
+
 type Props = {
   albums: readonly FeaturedAlbum[];
   onPress: () => void;
@@ -40,7 +42,7 @@ export const FeaturedAlbums = memo(function FeaturedAlbums({ albums, onPress }: 
           <View key={album.id === undefined ? `i${index}` : String(album.id)} style={sized.icon}>
             <Image
               style={styles.image}
-              source={album.icon ? { uri: album.icon } : null}
+              source={album.icon ? { uri: albumIconURL(album.icon) } : null}
               contentFit="contain"
               cachePolicy="memory-disk"
             />

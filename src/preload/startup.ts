@@ -1,0 +1,27 @@
+import { Api } from '@/api/Api';
+import { albumIconURL } from '@/screens/discover/albumIcon';
+
+// The page's start-up loader, inlined in index.html and run before the app's code has loaded.
+// It sends the requests the app makes when it opens, in the app's order, through the endpoint
+// catalogue (built here over ./earlyClient), and warms the first page's pictures as soon as
+// their addresses are known. The app adopts the answers instead of asking again.
+
+function warm(urls: readonly (string | undefined)[]) {
+  for (const url of urls) {
+    if (!url) continue;
+    const image = new Image();
+    image.decoding = 'async';
+    image.src = url;
+  }
+}
+
+void Api.boot();
+// Discover, and with it its first page, opens at the root address only.
+if (window.location.pathname === '/') {
+  void Api.queryCategoryList('featured').then((albums) =>
+    warm((albums ?? []).map((album) => albumIconURL(album.icon))),
+  );
+  void Api.queryEmotionListByCategory('hot', '').then((page) =>
+    warm((page?.objectList ?? []).map((emotion) => emotion.smallURL)),
+  );
+}
