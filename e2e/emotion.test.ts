@@ -161,28 +161,27 @@ test('the author hides a sticker from others, then deletes it', async ({ page, b
   await expect(topScreen(page).getByTestId('emotion-header')).toHaveCount(0);
 });
 
-test('"发送" saves the sticker as a download and logs the chosen application', async ({ page }) => {
+test('"发送" saves the sticker as a download and, with no application to open, says so alone', async ({
+  page,
+}) => {
   const sticker = await publish(page.request, uniqueTag());
+  const logs: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/log')) logs.push(request.url());
+  });
   await openApp(page);
   await openSticker(page, sticker.id);
 
-  // The first send of this version shows the help tip instead.
-  await button(page, 'send').click();
-  await expect(page.getByText('新手帮助')).toBeVisible();
-  await page.getByText('知道了', { exact: true }).click();
-  await expect(page.getByText('新手帮助')).toBeHidden();
-
+  // A browser cannot open the chat applications: no help tip and no sheet of them.
   const download = page.waitForEvent('download');
   await button(page, 'send').click();
   expect((await download).suggestedFilename()).toMatch(/^\d{13}\.gif$/);
-  await expect(page.getByText('已保存到[表情发送暂存]相册，请打开以下应用发送')).toBeVisible();
-
-  const logged = page.waitForRequest('**/api/log?**');
-  await page.getByText('打开QQ', { exact: true }).click();
-  expect((await logged).postDataJSON()).toEqual({
-    event: 'sendemotion',
-    params: { site: 'qq', emotionID: sticker.id },
-  });
+  const notice = page.getByTestId('alert-dialog');
+  await expect(notice.getByText('图片已经保存到相册，你可以从相册发送到其他应用')).toBeVisible();
+  await expect(page.getByText('打开QQ', { exact: true })).toHaveCount(0);
+  await notice.getByText('知道了', { exact: true }).click();
+  await expect(notice).toHaveCount(0);
   await expect(button(page, 'send-spinner')).toHaveCount(0);
   await expect(button(page, 'send')).toBeEnabled();
+  expect(logs).toEqual([]);
 });

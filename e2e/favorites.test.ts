@@ -4,7 +4,6 @@ import {
   type AuthHeaders,
   call,
   DEMO_PASSWORD,
-  type Envelope,
   openApp,
   openTab,
   pullDown,
@@ -190,7 +189,7 @@ test('manage mode moves two favorites to another album and removes one after "�
   }
 });
 
-test('"发送表情" in the favorites sender saves the sticker, offers the apps and logs the site', async ({
+test('"发送表情" in the favorites sender saves the sticker and, on the web, shows the notice alone', async ({
   page,
   request,
 }) => {
@@ -209,30 +208,19 @@ test('"发送表情" in the favorites sender saves the sticker, offers the apps 
     const send = page.getByTestId('sender-send');
     await expect(send).toContainText('发送表情');
 
-    // The first send on this device shows the help page instead.
-    await send.click();
-    await expect(page.getByTestId('help-tips')).toBeVisible();
-    await page.getByText('知道了', { exact: true }).click();
-    await expect(page.getByTestId('help-tips')).toHaveCount(0);
-
+    // The browser opens no chat application: the sticker is saved and the notice says so.
+    const logs: string[] = [];
+    page.on('request', (req) => {
+      if (req.url().includes('/api/log')) logs.push(req.url());
+    });
     const download = page.waitForEvent('download');
     await send.click();
     expect((await download).suggestedFilename()).toMatch(/^\d+\.gif$/);
-    await expect(
-      page.getByText('已保存到[表情发送暂存]相册，请打开以下应用发送', { exact: true }),
-    ).toBeVisible();
-
-    const logged = page.waitForRequest(
-      (req) => req.url().includes('/api/log') && req.method() === 'POST',
-    );
-    await page.getByText('打开QQ', { exact: true }).click();
-    const log = await logged;
-    expect(log.postDataJSON()).toEqual({
-      event: 'sendemotion',
-      params: { site: 'qq', emotionID: stickers[0] },
-    });
-    const answer = await log.response();
-    expect(((await answer?.json()) as Envelope<unknown>).status).toBe(1);
+    const notice = page.getByTestId('alert-dialog');
+    await expect(notice.getByText('图片已经保存到相册，你可以从相册发送到其他应用')).toBeVisible();
+    await notice.getByText('知道了', { exact: true }).click();
+    await expect(page.getByTestId('help-tips')).toHaveCount(0);
+    expect(logs).toEqual([]);
   } finally {
     await cleanUp(request, headers, [album], stickers);
   }

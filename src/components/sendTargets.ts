@@ -1,5 +1,6 @@
-import { Linking, Platform } from 'react-native';
+import { Platform } from 'react-native';
 
+import { canOpenApp, openApp } from '@/platform/appLinks';
 import { AppOpener } from '@/platform/nativeBridge';
 
 export type SendTarget = { title: string; site: string; scheme: string };
@@ -14,15 +15,15 @@ export const SEND_TARGETS: readonly SendTarget[] = [
 const ANDROID_OPENERS = [AppOpener.openWeixin, AppOpener.openQQ, AppOpener.openWeibo];
 
 /**
- * The applications a sheet offers, in order. Android always offers the three; iOS (and the web)
- * those whose scheme can be opened, and none when a can-open test itself fails.
+ * The applications a sheet offers, in order. Android always offers the three; iOS those whose
+ * scheme can be opened, and none when a can-open test itself fails; the web none.
  */
 export async function buildSendTargets(): Promise<SendTarget[]> {
   if (Platform.OS === 'android') return [...SEND_TARGETS];
   try {
     const targets: SendTarget[] = [];
     for (const target of SEND_TARGETS) {
-      if (await Linking.canOpenURL(target.scheme)) targets.push(target);
+      if (await canOpenApp(target.scheme)) targets.push(target);
     }
     return targets;
   } catch {
@@ -49,7 +50,7 @@ export async function openSendTarget(
   } else if (index >= 1 && targets[index - 1]) {
     const target = targets[index - 1];
     site = target.site;
-    open = () => Linking.openURL(target.scheme);
+    open = () => openApp(target.scheme);
   }
   try {
     await open?.();
