@@ -7,12 +7,11 @@ import { after, before, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import sharp from 'sharp';
 
 import type { Envelope } from '../src/envelope';
 import { jsonDepth } from '../src/guards';
 import { RenderPool } from '../src/images/pool';
-import { data, get, makeApp, post, register, uploadPicture } from './helpers';
+import { data, get, makeApp, post, register, solidPng, uploadPicture } from './helpers';
 
 /** Writes raw bytes to the server and reads until it closes the connection (or `waitMs`). */
 function raw(port: number, text: string, waitMs = 3000): Promise<string> {
@@ -162,12 +161,10 @@ describe('bounded work', () => {
     const app = await makeApp({ limits: { editsPerMinute: 2 } });
     try {
       const session = await register(app, '13900000051');
-      const picture = await sharp({
-        create: { width: 32, height: 32, channels: 3, background: '#3366ff' },
-      })
-        .png()
-        .toBuffer();
-      const edit = { url: await uploadPicture(app, session, picture), point: '{"action":"grey"}' };
+      const edit = {
+        url: await uploadPicture(app, session, await solidPng(32, '#3366ff')),
+        point: '{"action":"grey"}',
+      };
       assert.equal((await post(app, '/api/template/point/edit', edit)).message, '请先登录');
       const answers = [];
       for (let i = 0; i < 3; i += 1) {
@@ -191,12 +188,7 @@ describe('bounded work', () => {
     try {
       const first = await makeApp(options);
       const session = await register(first, '13900000052');
-      const picture = await sharp({
-        create: { width: 24, height: 24, channels: 3, background: '#aa3300' },
-      })
-        .png()
-        .toBuffer();
-      const url = await uploadPicture(first, session, picture);
+      const url = await uploadPicture(first, session, await solidPng(24, '#aa3300'));
       const edit = (action: string) =>
         post<{ key: string }>(
           first,
@@ -266,12 +258,7 @@ describe('text hygiene', () => {
   before(async () => {
     app = await makeApp();
     session = await register(app, '13900000053');
-    const picture = await sharp({
-      create: { width: 16, height: 16, channels: 3, background: '#008800' },
-    })
-      .png()
-      .toBuffer();
-    url = await uploadPicture(app, session, picture);
+    url = await uploadPicture(app, session, await solidPng(16, '#008800'));
   });
   after(() => app.close());
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 
 import type { AppOptions } from '../src/app';
 import { buildApp } from '../src/app';
@@ -139,6 +140,13 @@ export function multipart(parts: Part[]): { payload: Buffer; headers: Record<str
     payload: Buffer.concat(chunks),
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
   };
+}
+
+/** A PNG of one colour. */
+export function solidPng(size: number, background: string): Promise<Buffer> {
+  return sharp({ create: { width: size, height: size, channels: 3, background } })
+    .png()
+    .toBuffer();
 }
 
 /** Uploads a picture the way the app does and answers its storage key. */
