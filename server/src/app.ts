@@ -24,6 +24,7 @@ import { emotionRoutes } from './routes/emotions';
 import { favoriteRoutes } from './routes/favorites';
 import { socialRoutes } from './routes/social';
 import { templateRoutes } from './routes/templates';
+import { normaliseInput } from './routes/validation';
 import { seedDemo } from './seed';
 import { scheduleUpkeep } from './upkeep';
 import { registerWebDelivery } from './webDelivery';
@@ -140,6 +141,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
   });
   await app.register(fastifyMultipart, { limits: UPLOAD_LIMITS });
+
+  // One meaning for the client's spellings of an unset value, before any schema sees them.
+  app.addHook('preValidation', normaliseInput);
 
   app.setErrorHandler((error: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof ApiError) return reply.code(200).send(fail(error.message));

@@ -6,7 +6,7 @@ import type { Ctx } from '../context';
 import { getImage } from '../db/images';
 import type { ImageRow } from '../db/schema';
 import { ApiError, fail, ok } from '../envelope';
-import { text } from '../routes/schemas';
+import { fields, text } from '../routes/validation';
 import { checkPixels } from './pool';
 import { isValidKey, MAX_IMAGE_BYTES, putImage } from './store';
 import {
@@ -108,7 +108,7 @@ export function imageRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get<{ Querystring: { filename?: string } }>(
     '/api/uptoken',
-    { schema: { querystring: { type: 'object', properties: { filename: text(1000) } } } },
+    { schema: { querystring: fields({ filename: text(1000) }) } },
     async (req) => {
       const viewer = await requireViewer(ctx, req);
       const key = newUploadKey(req.query.filename ?? '', ctx.now());

@@ -21,7 +21,7 @@ import { fullUser } from '../records/users';
 import { hashPassword, RateLimiter, sha256, verifyPassword } from '../security';
 import { Backoff, sleep, Slowdown } from '../throttle';
 import { checkName } from './params';
-import { record, text } from './schemas';
+import { fields, text } from './validation';
 
 export const CODE_TYPE_REGISTER = 2;
 export const CODE_TYPE_RESET = 3;
@@ -94,7 +94,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: { username?: string; password?: string } }>(
     '/api/login',
-    { schema: { body: record({ username: text(64), password: text(128) }) } },
+    { schema: { body: fields({ username: text(64), password: text(128) }) } },
     async (req) => {
       const phone = (req.body.username ?? '').trim();
       const password = req.body.password ?? '';
@@ -121,7 +121,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: { phone?: string; password?: string; code?: string } }>(
     '/api/register',
-    { schema: { body: record({ phone: text(32), password: text(128), code: text(16) }) } },
+    { schema: { body: fields({ phone: text(32), password: text(128), code: text(16) }) } },
     async (req) => {
       const phone = checkPhone(req.body.phone);
       const password = checkPassword(req.body.password);
@@ -143,7 +143,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/code/send',
     {
       schema: {
-        body: record({ phone: text(32), type: { type: 'integer', enum: [2, 3] } }, ['type']),
+        body: fields({ phone: text(32), type: { type: 'integer', enum: [2, 3] } }, ['type']),
       },
     },
     async (req) => {
@@ -177,7 +177,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: { phone?: string; code?: string; password?: string } }>(
     '/api/password/reset',
-    { schema: { body: record({ phone: text(32), code: text(16), password: text(128) }) } },
+    { schema: { body: fields({ phone: text(32), code: text(16), password: text(128) }) } },
     async (req) => {
       const phone = checkPhone(req.body.phone);
       const password = checkPassword(req.body.password, '新密码');
@@ -192,7 +192,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: { oldPassword?: string; newPassword?: string } }>(
     '/api/password/change',
-    { schema: { body: record({ oldPassword: text(128), newPassword: text(128) }) } },
+    { schema: { body: fields({ oldPassword: text(128), newPassword: text(128) }) } },
     async (req) => {
       const viewer = await requireViewer(ctx, req);
       if (!req.body.oldPassword || !req.body.newPassword) {
@@ -209,7 +209,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: { nickname?: string; avatarURL?: string } }>(
     '/api/profile/update',
-    { schema: { body: record({ nickname: text(1000), avatarURL: text(500) }) } },
+    { schema: { body: fields({ nickname: text(1000), avatarURL: text(500) }) } },
     async (req) => {
       const viewer = await requireViewer(ctx, req);
       const changes: Partial<Pick<UserRow, 'nickname' | 'avatar_key'>> = {};

@@ -20,7 +20,7 @@ import { ApiError, ok } from '../envelope';
 import { emotionRecords, timeText } from '../records/emotions';
 import { brief } from '../records/users';
 import { RateLimiter } from '../security';
-import { loose } from './params';
+import { fields, paging } from './validation';
 
 const LOG_EVENTS = new Set(['sendemotion']);
 
@@ -39,9 +39,9 @@ export function coinRoutes(app: FastifyInstance, ctx: Ctx): void {
     };
   }
 
-  app.get<{ Querystring: Record<string, string | undefined> }>(
+  app.get<{ Querystring: { start?: string; limit?: string } }>(
     '/api/coinlogs/list',
-    { schema: { querystring: loose(['start', 'limit']) } },
+    { schema: { querystring: fields(paging) } },
     async (req) => {
       const viewer = await requireViewer(ctx, req);
       return ok(
@@ -52,9 +52,9 @@ export function coinRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.get<{ Querystring: Record<string, string | undefined> }>(
+  app.get<{ Querystring: { start?: string; limit?: string } }>(
     '/api/coinlogs/list/by_checkin',
-    { schema: { querystring: loose(['start', 'limit']) } },
+    { schema: { querystring: fields(paging) } },
     async (req) => {
       const day = shanghaiDay(ctx.nowSeconds());
       return ok(
@@ -75,9 +75,9 @@ export function coinRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(logRecord(req, log, new Map([[viewer.id, viewer]])));
   });
 
-  app.get<{ Querystring: Record<string, string | undefined> }>(
+  app.get<{ Querystring: { start?: string; limit?: string } }>(
     '/api/recommend/list',
-    { schema: { querystring: loose(['start', 'limit']) } },
+    { schema: { querystring: fields(paging) } },
     async (req) => {
       const viewer = await requireViewer(ctx, req);
       return ok(

@@ -21,20 +21,21 @@ import { readStart } from '../db/paging';
 import { usersById } from '../db/users';
 import { ApiError, envelopeSchema, ok, pageSchema } from '../envelope';
 import { emotionRecords, emotionRecordSchema, parseIncludes, SMALL_GIF } from '../records/emotions';
-import {
-  characterCount,
-  checkName,
-  checkTitle,
-  clip,
-  flagOf,
-  idOf,
-  isUnset,
-  loose,
-  optionalIdOf,
-  textOf,
-} from './params';
+import { characterCount, checkName, checkTitle, clip } from './params';
+import { fields, flagOf, id, idOr, idOrEmpty, oneOf, paging, scalar, text } from './validation';
 
 const MAX_TAGS = 10;
+
+interface NewEmotionBody {
+  url?: string;
+  templateid?: number;
+  albumid?: number | '';
+  recommend?: unknown;
+  visibleState?: unknown;
+  tags?: string;
+  quick?: unknown;
+  title?: string;
+}
 const LIST_ANSWER = envelopeSchema(pageSchema(emotionRecordSchema));
 const DETAIL_ANSWER = envelopeSchema(emotionRecordSchema);
 
@@ -52,16 +53,18 @@ export function emotionRoutes(app: FastifyInstance, ctx: Ctx): void {
     );
   }
 
-  const listSchema = (names: string[]) => ({
+  const listSchema = (properties: Record<string, unknown>, required: string[] = []) => ({
     schema: {
-      querystring: loose([...names, 'start', 'limit', 'includefields']),
+      querystring: fields({ ...properties, ...paging, includefields: text() }, required),
       response: { 200: LIST_ANSWER },
     },
   });
 
-  app.get<{ Querystring: Record<string, string | undefined> }>(
+  type ListQuery<T> = T & { start?: string; limit?: string; includefields?: string };
+
+  app.get<{ Querystring: ListQuery<{ categoryid?: 'hot' | 'new' | 'follow' | number }> }>(
     '/api/emotion/list/by_category',
-    listSchema(['categoryid']),
+    listSchema({ categoryid: idOr('hot', 'new', 'follow') }),
     async (req, reply) => {
       const { categoryid, start, limit, includefields } = req.query;
       const cacheable =
@@ -82,20 +85,19 @@ export function emotionRoutes(app: FastifyInstance, ctx: Ctx): void {
       }
       let list: EmotionList;
       if (categoryid === 'hot') list = { kind: 'hot' };
-      else if (categoryid === 'new' || isUnset(categoryid)) list = { kind: 'new' };
+      else if (categoryid === 'new' || categoryid === undefined) list = { kind: 'new' };
       else if (categoryid === 'follow') {
         list = { kind: 'follow', followerId: (await requireViewer(ctx, req)).id };
-      } else list = { kind: 'album', albumId: idOf(categoryid, 'categoryid') };
+      } else list = { kind: 'album', albumId: categoryid };
       return ok(await listPage(req, list, start, limit, includefields));
     },
   );
 
-  app.get<{ Querystring: Record<string, string | undefined> }>(
+  app.get<{ Querystring: ListQuery<{ userID: number; type?: 'create' | 'favorite' }> }>(
     '/api/emotion/list/by_user',
-    listSchema(['userID', 'type']),
+    listSchema({ userID: id, type: oneOf('create', 'favorite') }, ['userID']),
     async (req) => {
-      const { userID, type, start, limit, includefields } = req.query;
-      const userId = idOf(userID, 'userID');
+      const { userID: userId, type, start, limit, includefields } = req.query;
       const viewer = await viewerOf(ctx, req);
       if (type === 'favorite') {
         const collector = (await usersById(ctx.db, [userId])).get(userId);
@@ -109,36 +111,31 @@ export function emotionRoutes(app: FastifyInstance, ctx: Ctx): void {
           ),
         );
       }
-      if (!isUnset(type) && type !== 'create') throw new ApiError('参数 type 不正确');
       return ok(
         await listPage(req, { kind: 'user', userId }, start, limit, includefields ?? 'user'),
       );
     },
   );
 
-  app.get<{ Querystring: Record<string, string | undefined> }>(
+  app.get<{ Querystring: ListQuery<{ keyword?: string; category?: 'new' | 'hot' }> }>(
     '/api/emotion/list/by_search',
-    listSchema(['keyword', 'type', 'category']),
+    listSchema({ keyword: text(), type: text(), category: oneOf('new', 'hot') }),
     async (req) => {
       const { keyword, category, start, limit, includefields } = req.query;
-      const word = textOf(keyword).trim();
+      const word = (keyword ?? '').trim();
       if (!word) throw new ApiError('请输入搜索关键词');
       if (characterCount(word) > 50) throw new ApiError('关键词太长');
       const order = category === 'hot' ? 'hot' : 'new';
-      if (!isUnset(category) && category !== 'new' && category !== 'hot') {
-        throw new ApiError('参数 category 不正确');
-      }
       const list: EmotionList = { kind: 'search', word, order };
       return ok(await listPage(req, list, start, limit, includefields));
     },
   );
 
-  app.get<{ Querystring: Record<string, string | undefined> }>(
+  app.get<{ Querystring: ListQuery<{ emotionid: number }> }>(
     '/api/emotion/list/by_related',
-    listSchema(['emotionid', 'categoryid']),
+    listSchema({ emotionid: id, categoryid: text() }, ['emotionid']),
     async (req) => {
-      const { emotionid, start, limit, includefields } = req.query;
-      const emotionId = idOf(emotionid, 'emotionid');
+      const { emotionid: emotionId, start, limit, includefields } = req.query;
       // What is related to a hidden sticker tells its tags: for its author only.
       await checkVisibleEmotion(ctx.db, emotionId, (await viewerOf(ctx, req))?.id ?? null);
       const list: EmotionList = { kind: 'related', emotionId };
@@ -146,22 +143,26 @@ export function emotionRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.get<{ Querystring: Record<string, string | undefined> }>(
+  app.get<{ Querystring: ListQuery<{ templateid: number }> }>(
     '/api/emotion/list/by_template',
-    listSchema(['templateid']),
+    listSchema({ templateid: id }, ['templateid']),
     async (req) => {
-      const { templateid, start, limit, includefields } = req.query;
-      const templateId = idOf(templateid, 'templateid');
+      const { templateid: templateId, start, limit, includefields } = req.query;
       const list: EmotionList = { kind: 'template', templateId };
       return ok(await listPage(req, list, start, limit, includefields));
     },
   );
 
-  app.get<{ Querystring: Record<string, string | undefined> }>(
+  app.get<{ Querystring: { emotionid: number } }>(
     '/api/emotion/detail',
-    { schema: { querystring: loose(['emotionid']), response: { 200: DETAIL_ANSWER } } },
+    {
+      schema: {
+        querystring: fields({ emotionid: id }, ['emotionid']),
+        response: { 200: DETAIL_ANSWER },
+      },
+    },
     async (req) => {
-      const emotionId = idOf(req.query.emotionid, 'emotionid');
+      const emotionId = req.query.emotionid;
       const viewer = await viewerOf(ctx, req);
       const row = await emotionById(ctx.db, emotionId);
       if (!row) throw new ApiError('表情不存在或已删除');
@@ -174,44 +175,41 @@ export function emotionRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.post<{ Body: Record<string, unknown> }>(
+  app.post<{ Body: NewEmotionBody }>(
     '/api/emotion/create',
     {
       schema: {
-        body: loose(
-          [
-            'url',
-            'hash',
-            'width',
-            'height',
-            'templateid',
-            'albumid',
-            'action',
-            'recommend',
-            'formid',
-            'visibleState',
-            'tags',
-            'quick',
-            'title',
-          ],
-          1000,
-        ),
+        body: fields({
+          url: text(1000),
+          hash: text(),
+          width: scalar(),
+          height: scalar(),
+          templateid: id,
+          albumid: idOrEmpty,
+          action: text(),
+          recommend: scalar(),
+          formid: text(),
+          visibleState: scalar(),
+          tags: text(1000),
+          quick: scalar(),
+          title: text(1000),
+        }),
       },
     },
     async (req) => {
       const viewer = await requireViewer(ctx, req);
       const body = req.body;
-      const key = textOf(body.url).trim();
+      const key = (body.url ?? '').trim();
       if (!key) throw new ApiError('缺少表情图片');
       const image = await imageInfo(ctx.db, key);
       if (!image) throw new ApiError('表情图片不存在，请重新上传');
-      const templateId = optionalIdOf(body.templateid, 'templateid');
+      const templateId = body.templateid ?? null;
       // An upload from the favorites tab names its album; "" and 0 are the default album.
-      const intoFavorites = body.albumid !== undefined && body.albumid !== null;
-      const albumId = optionalIdOf(body.albumid, 'albumid') ?? 0;
+      const intoFavorites = body.albumid !== undefined;
+      const albumId = body.albumid || 0;
       const tags = [
         ...new Set(
-          textOf(body.tags)
+          (body.tags ?? '')
             .split(/[,，]/)
             .map((t) => t.trim())
             .filter(Boolean),
@@ -223,7 +221,7 @@ export function emotionRoutes(app: FastifyInstance, ctx: Ctx): void {
       const created = await createEmotion(ctx.db, {
         userId: viewer.id,
         image,
-        title: clip(checkTitle(textOf(body.title).trim(), '标题'), 50) || (tags[0] ?? ''),
+        title: clip(checkTitle((body.title ?? '').trim(), '标题'), 50) || (tags[0] ?? ''),
         tags,
         visibleState: flagOf(body.visibleState) ? 1 : 0,
         quick,
@@ -241,31 +239,33 @@ export function emotionRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  async function ownEmotion(req: FastifyRequest, value: unknown) {
+  async function ownEmotion(req: FastifyRequest, emotionId: number) {
     const viewer = await requireViewer(ctx, req);
-    const emotionId = idOf(value, 'emotionID');
     const row = await emotionById(ctx.db, emotionId);
     if (!row) throw new ApiError('表情不存在或已删除');
     if (row.user_id !== viewer.id) throw new ApiError('只有作者可以修改这个表情');
     return { viewer, row };
   }
 
-  app.post<{ Body: Record<string, unknown> }>(
+  app.post<{ Body: { emotionID: number; visibleState: number } }>(
     '/api/emotion/update',
-    { schema: { body: loose(['emotionID', 'visibleState']) } },
+    {
+      schema: {
+        body: fields({ emotionID: id, visibleState: id }, ['emotionID', 'visibleState']),
+      },
+    },
     async (req) => {
       const { viewer, row } = await ownEmotion(req, req.body.emotionID);
-      if (isUnset(req.body.visibleState)) throw new ApiError('缺少参数 visibleState');
-      const state = optionalIdOf(req.body.visibleState, 'visibleState') ? 1 : 0;
+      const state = req.body.visibleState ? 1 : 0;
       const updated = await setVisibility(ctx.db, row.id, state);
       const [emotion] = await emotionRecords(ctx, req, [updated], viewer.id, { includeUser: true });
       return ok(emotion);
     },
   );
 
-  app.post<{ Body: Record<string, unknown> }>(
+  app.post<{ Body: { emotionID: number } }>(
     '/api/emotion/destroy',
-    { schema: { body: loose(['emotionID']) } },
+    { schema: { body: fields({ emotionID: id }, ['emotionID']) } },
     async (req) => {
       const { row } = await ownEmotion(req, req.body.emotionID);
       await destroyEmotion(ctx.db, row.id);
@@ -283,20 +283,20 @@ export function emotionRoutes(app: FastifyInstance, ctx: Ctx): void {
     };
   }
 
-  app.get<{ Querystring: Record<string, string | undefined> }>(
+  app.get<{ Querystring: { name?: string } }>(
     '/api/category/list',
-    { schema: { querystring: loose(['name', 'start']) } },
+    { schema: { querystring: fields({ name: text(), start: text() }) } },
     async (req) => {
-      const name = textOf(req.query.name);
+      const name = req.query.name ?? '';
       if (name && name !== 'featured') return ok([]);
       const albums = await featuredAlbums(ctx.db, 8);
       return ok(albums.map((album) => albumRecord(req, album)));
     },
   );
 
-  app.get<{ Querystring: Record<string, string | undefined> }>(
+  app.get<{ Querystring: { start?: string; limit?: string } }>(
     '/api/album/list/by_category',
-    { schema: { querystring: loose(['start', 'limit']) } },
+    { schema: { querystring: fields(paging) } },
     async (req) => {
       return ok(
         await featuredAlbumPage(
@@ -309,11 +309,11 @@ export function emotionRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.get<{ Querystring: Record<string, string | undefined> }>(
+  app.get<{ Querystring: { albumid: number } }>(
     '/api/album/detail',
-    { schema: { querystring: loose(['albumid']) } },
+    { schema: { querystring: fields({ albumid: id }, ['albumid']) } },
     async (req) => {
-      const albumId = idOf(req.query.albumid, 'albumid');
+      const albumId = req.query.albumid;
       const album = await featuredAlbum(ctx.db, albumId);
       if (!album) throw new ApiError('专辑不存在');
       return ok(albumRecord(req, album));

@@ -16,7 +16,8 @@ import {
 } from '../db/favorites';
 import { ApiError, envelopeSchema, ok, pageSchema } from '../envelope';
 import { emotionRecords, emotionRecordSchema } from '../records/emotions';
-import { checkName, idOf, isUnset, loose, optionalIdOf, textOf } from './params';
+import { checkName } from './params';
+import { fields, id, idOrEmpty, paging, text } from './validation';
 
 const MAX_BATCH = 500;
 
@@ -32,28 +33,33 @@ const FAVORITES_ANSWER = envelopeSchema(
   }),
 );
 
-function albumName(value: unknown): string {
-  const name = textOf(value).trim();
+function albumName(value: string | undefined): string {
+  const name = (value ?? '').trim();
   if (!name) throw new ApiError('专辑名字不能为空');
   checkName(name, '专辑名字', 20);
   return name;
 }
 
-function idList(value: unknown, name: string): number[] {
-  const parts = textOf(value)
+/** Ids separated by commas. */
+const idList = { type: 'string', maxLength: 20000, pattern: '^[0-9 ,]*$' } as const;
+
+function idsOf(value: string, name: string): number[] {
+  const parts = value
     .split(',')
     .map((p) => p.trim())
     .filter(Boolean);
   if (parts.length === 0) throw new ApiError(`缺少参数 ${name}`);
   if (parts.length > MAX_BATCH) throw new ApiError('一次最多操作500个');
-  return [...new Set(parts.map((p) => idOf(p, name)))];
+  const ids = parts.map(Number);
+  if (!ids.every(Number.isSafeInteger)) throw new ApiError(`参数 ${name} 不正确`);
+  return [...new Set(ids)];
 }
 
 export function favoriteRoutes(app: FastifyInstance, ctx: Ctx): void {
   // The whole collection in one answer: the tab filters it by album on the device.
-  app.get<{ Querystring: Record<string, string | undefined> }>(
+  app.get(
     '/api/favorite/list',
-    { schema: { querystring: loose(['start', 'limit']), response: { 200: FAVORITES_ANSWER } } },
+    { schema: { querystring: fields(paging), response: { 200: FAVORITES_ANSWER } } },
     async (req) => {
       const viewer = await requireViewer(ctx, req);
       const rows = await favoritesOf(ctx.db, viewer.id);
@@ -71,13 +77,17 @@ export function favoriteRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.post<{ Body: Record<string, unknown> }>(
+  app.post<{ Body: { emotionID: number; albumID?: number | '' } }>(
     '/api/favorite/create',
-    { schema: { body: loose(['emotionID', 'albumID', 'type']) } },
+    {
+      schema: {
+        body: fields({ emotionID: id, albumID: idOrEmpty, type: text() }, ['emotionID']),
+      },
+    },
     async (req) => {
       const viewer = await requireViewer(ctx, req);
-      const emotionId = idOf(req.body.emotionID, 'emotionID');
-      const albumInput = optionalIdOf(req.body.albumID, 'albumID');
+      const emotionId = req.body.emotionID;
+      const albumInput = req.body.albumID || null;
       const favorite = await addFavorite(
         ctx.db,
         viewer.id,
@@ -97,57 +107,55 @@ export function favoriteRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.post<{ Body: Record<string, unknown> }>(
+  app.post<{ Body: { favoriteid: number } }>(
     '/api/favorite/destroy',
-    { schema: { body: loose(['favoriteid', 'type']) } },
+    { schema: { body: fields({ favoriteid: id, type: text() }, ['favoriteid']) } },
     async (req) => {
       const viewer = await requireViewer(ctx, req);
-      const favoriteId = idOf(req.body.favoriteid, 'favoriteid');
+      const favoriteId = req.body.favoriteid;
       await removeFavorite(ctx.db, viewer.id, favoriteId);
       return ok(null);
     },
   );
 
-  app.post<{ Body: Record<string, unknown> }>(
+  app.post<{ Body: { favoriteids: string } }>(
     '/api/favorite/batch/destroy',
-    { schema: { body: loose(['favoriteids'], 20000) } },
+    { schema: { body: fields({ favoriteids: idList }, ['favoriteids']) } },
     async (req) => {
       const viewer = await requireViewer(ctx, req);
-      const ids = idList(req.body.favoriteids, 'favoriteids');
+      const ids = idsOf(req.body.favoriteids, 'favoriteids');
       await removeFavorites(ctx.db, viewer.id, ids);
       return ok(null);
     },
   );
 
-  app.post<{ Body: Record<string, unknown> }>(
+  app.post<{ Body: { favoriteids: string; albumid?: number | '' } }>(
     '/api/favorite/batch/transfer',
-    { schema: { body: loose(['favoriteids', 'albumid'], 20000) } },
+    {
+      schema: { body: fields({ favoriteids: idList, albumid: idOrEmpty }, ['favoriteids']) },
+    },
     async (req) => {
       const viewer = await requireViewer(ctx, req);
-      const ids = idList(req.body.favoriteids, 'favoriteids');
-      const albumInput = optionalIdOf(req.body.albumid, 'albumid');
+      const ids = idsOf(req.body.favoriteids, 'favoriteids');
+      const albumInput = req.body.albumid || null;
       await moveFavorites(ctx.db, viewer.id, ids, albumInput);
       return ok(null);
     },
   );
 
-  app.get<{ Querystring: Record<string, string | undefined> }>(
-    '/api/album/list/by_user',
-    { schema: { querystring: loose(['start', 'limit']) } },
-    async (req) => {
-      const viewer = await requireViewer(ctx, req);
-      const rows = await albumsOf(ctx.db, viewer.id);
-      return ok({
-        objectList: [{ id: '', name: '默认专辑' }, ...rows],
-        more: false,
-        nextStart: '',
-      });
-    },
-  );
+  app.get('/api/album/list/by_user', { schema: { querystring: fields(paging) } }, async (req) => {
+    const viewer = await requireViewer(ctx, req);
+    const rows = await albumsOf(ctx.db, viewer.id);
+    return ok({
+      objectList: [{ id: '', name: '默认专辑' }, ...rows],
+      more: false,
+      nextStart: '',
+    });
+  });
 
-  app.post<{ Body: Record<string, unknown> }>(
+  app.post<{ Body: { name?: string } }>(
     '/api/album/create',
-    { schema: { body: loose(['name'], 1000) } },
+    { schema: { body: fields({ name: text(1000) }) } },
     async (req) => {
       const viewer = await requireViewer(ctx, req);
       const name = albumName(req.body.name);
@@ -156,26 +164,26 @@ export function favoriteRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.post<{ Body: Record<string, unknown> }>(
+  app.post<{ Body: { albumid: number; name?: string } }>(
     '/api/album/update',
-    { schema: { body: loose(['albumid', 'name'], 1000) } },
+    { schema: { body: fields({ albumid: id, name: text(1000) }, ['albumid']) } },
     async (req) => {
       const viewer = await requireViewer(ctx, req);
-      const albumId = idOf(req.body.albumid, 'albumid');
+      const albumId = req.body.albumid;
       if (albumId === 0) throw new ApiError('默认专辑不能修改');
       // Without a name the album moves to the top of the list.
-      const name = isUnset(req.body.name) ? null : albumName(req.body.name);
+      const name = req.body.name ? albumName(req.body.name) : null;
       const row = await updateAlbum(ctx.db, viewer.id, albumId, name);
       return ok(row);
     },
   );
 
-  app.post<{ Body: Record<string, unknown> }>(
+  app.post<{ Body: { albumid: number } }>(
     '/api/album/destory',
-    { schema: { body: loose(['albumid']) } },
+    { schema: { body: fields({ albumid: id }, ['albumid']) } },
     async (req) => {
       const viewer = await requireViewer(ctx, req);
-      const albumId = idOf(req.body.albumid, 'albumid');
+      const albumId = req.body.albumid;
       if (albumId === 0) throw new ApiError('默认专辑不能删除');
       await destroyAlbum(ctx.db, viewer.id, albumId);
       return ok(null);

@@ -17,15 +17,8 @@ import {
 } from '../db/users';
 import { ApiError, ok } from '../envelope';
 import { brief, fullUser } from '../records/users';
-import {
-  characterCount,
-  checkPrintable,
-  idOf,
-  isUnset,
-  loose,
-  optionalIdOf,
-  textOf,
-} from './params';
+import { characterCount, checkPrintable } from './params';
+import { fields, id, oneOf, paging, scalar, text } from './validation';
 
 const MAX_COMMENT = 500;
 
@@ -49,37 +42,36 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx): void {
     return rows.map((r) => ({ ...brief(ctx, req, r), followState: states.get(r.id) ?? 0 }));
   }
 
-  app.post<{ Body: Record<string, unknown> }>(
+  app.post<{ Body: { type?: 'emotion'; objectID: number } }>(
     '/api/like/create',
-    { schema: { body: loose(['type', 'objectID']) } },
+    { schema: { body: fields({ type: oneOf('emotion'), objectID: id }, ['objectID']) } },
     async (req) => {
       const viewer = await requireViewer(ctx, req);
-      const objectId = idOf(req.body.objectID, 'objectID');
-      const type = textOf(req.body.type) || 'emotion';
-      if (type !== 'emotion') throw new ApiError('参数 type 不正确');
+      const objectId = req.body.objectID;
+      const type = req.body.type ?? 'emotion';
       await like(ctx.db, viewer.id, objectId, ctx.nowSeconds());
       return ok({ type, objectID: objectId, userID: viewer.id });
     },
   );
 
-  app.post<{ Body: Record<string, unknown> }>(
+  app.post<{ Body: { type?: string; objectID: number } }>(
     '/api/like/destroy',
-    { schema: { body: loose(['type', 'objectID']) } },
+    { schema: { body: fields({ type: text(), objectID: id }, ['objectID']) } },
     async (req) => {
       const viewer = await requireViewer(ctx, req);
-      const objectId = idOf(req.body.objectID, 'objectID');
-      const type = textOf(req.body.type) || 'emotion';
+      const objectId = req.body.objectID;
+      const type = req.body.type || 'emotion';
       await unlike(ctx.db, viewer.id, type, objectId);
       return ok(null);
     },
   );
 
-  app.post<{ Body: Record<string, unknown> }>(
+  app.post<{ Body: { userID: number } }>(
     '/api/user/follow',
-    { schema: { body: loose(['userID']) } },
+    { schema: { body: fields({ userID: id }, ['userID']) } },
     async (req) => {
       const viewer = await requireViewer(ctx, req);
-      const userId = idOf(req.body.userID, 'userID');
+      const userId = req.body.userID;
       if (userId === viewer.id) throw new ApiError('不能关注自己');
       if (!(await userById(ctx.db, userId))) throw new ApiError('用户不存在');
       await follow(ctx.db, viewer.id, userId, ctx.nowSeconds());
@@ -87,22 +79,22 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.post<{ Body: Record<string, unknown> }>(
+  app.post<{ Body: { userID: number } }>(
     '/api/user/unfollow',
-    { schema: { body: loose(['userID']) } },
+    { schema: { body: fields({ userID: id }, ['userID']) } },
     async (req) => {
       const viewer = await requireViewer(ctx, req);
-      const userId = idOf(req.body.userID, 'userID');
+      const userId = req.body.userID;
       await unfollow(ctx.db, viewer.id, userId);
       return ok({ followState: await followStateOf(ctx.db, viewer.id, userId) });
     },
   );
 
-  app.get<{ Querystring: Record<string, string | undefined> }>(
+  app.get<{ Querystring: { userid: number } }>(
     '/api/user/detail',
-    { schema: { querystring: loose(['userid']) } },
+    { schema: { querystring: fields({ userid: id }, ['userid']) } },
     async (req) => {
-      const userId = idOf(req.query.userid, 'userid');
+      const userId = req.query.userid;
       const viewer = await viewerOf(ctx, req);
       const user = await userById(ctx.db, userId);
       if (!user) throw new ApiError('用户不存在');
@@ -113,11 +105,11 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.get<{ Querystring: Record<string, string | undefined> }>(
+  app.get<{ Querystring: { kw?: string; start?: string; limit?: string } }>(
     '/api/user/list/by_search',
-    { schema: { querystring: loose(['kw', 'start', 'limit']) } },
+    { schema: { querystring: fields({ kw: text(), ...paging }) } },
     async (req) => {
-      const word = textOf(req.query.kw).trim();
+      const word = (req.query.kw ?? '').trim();
       if (!word) throw new ApiError('请输入搜索关键词');
       if (characterCount(word) > 50) throw new ApiError('关键词太长');
       const viewer = await viewerOf(ctx, req);
@@ -129,13 +121,20 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.get<{ Querystring: Record<string, string | undefined> }>(
+  app.get<{
+    Querystring: { userID: number; type?: 'follow' | 'befollow'; start?: string; limit?: string };
+  }>(
     '/api/user/list/by_follow',
-    { schema: { querystring: loose(['userID', 'type', 'start', 'limit']) } },
+    {
+      schema: {
+        querystring: fields({ userID: id, type: oneOf('follow', 'befollow'), ...paging }, [
+          'userID',
+        ]),
+      },
+    },
     async (req) => {
-      const userId = idOf(req.query.userID, 'userID');
-      const type = textOf(req.query.type) || 'follow';
-      if (type !== 'follow' && type !== 'befollow') throw new ApiError('参数 type 不正确');
+      const userId = req.query.userID;
+      const type = req.query.type ?? 'follow';
       const viewer = await viewerOf(ctx, req);
       return ok(
         await followList(ctx.db, userId, type, req.query, (shown) =>
@@ -167,11 +166,11 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx): void {
     });
   }
 
-  app.get<{ Querystring: Record<string, string | undefined> }>(
+  app.get<{ Querystring: { emotionID: number; start?: string; limit?: string } }>(
     '/api/comment/list/by_emotion',
-    { schema: { querystring: loose(['emotionID', 'start', 'limit']) } },
+    { schema: { querystring: fields({ emotionID: id, ...paging }, ['emotionID']) } },
     async (req) => {
-      const emotionId = idOf(req.query.emotionID, 'emotionID');
+      const emotionId = req.query.emotionID;
       // The comments of a hidden sticker are its author's alone.
       await checkVisibleEmotion(ctx.db, emotionId, (await viewerOf(ctx, req))?.id ?? null);
       return ok(
@@ -180,19 +179,26 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.get<{ Querystring: Record<string, string | undefined> }>(
+  app.get<{
+    Querystring: { userID?: number; type?: 'reply' | 'send'; start?: string; limit?: string };
+  }>(
     '/api/comment/list/by_user',
-    { schema: { querystring: loose(['userID', 'type', 'start', 'readtime', 'limit']) } },
+    {
+      schema: {
+        querystring: fields({
+          userID: id,
+          type: oneOf('reply', 'send'),
+          readtime: { type: 'string', pattern: '^[0-9]{1,16}$' },
+          ...paging,
+        }),
+      },
+    },
     async (req) => {
       const viewer = await requireViewer(ctx, req);
-      const userId = optionalIdOf(req.query.userID, 'userID') ?? viewer.id;
+      const userId = req.query.userID ?? viewer.id;
       // Replies to someone and what they wrote are theirs to read only.
       if (userId !== viewer.id) throw new ApiError('只能查看自己的评论');
-      const type = textOf(req.query.type) || 'reply';
-      if (type !== 'reply' && type !== 'send') throw new ApiError('参数 type 不正确');
-      if (!isUnset(req.query.readtime) && !/^\d{1,16}$/.test(String(req.query.readtime))) {
-        throw new ApiError('参数 readtime 不正确');
-      }
+      const type = req.query.type ?? 'reply';
       const filter = type === 'reply' ? { repliesTo: userId } : { writtenBy: userId };
       return ok(
         await commentPage(ctx.db, filter, req.query, (shown) => commentRecords(req, shown)),
@@ -200,21 +206,30 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.post<{ Body: Record<string, unknown> }>(
+  app.post<{ Body: { content?: string; objectID: number; replyCommentID?: number } }>(
     '/api/comment/create',
     {
       schema: {
-        body: loose(['userID', 'content', 'objectID', 'replyUserID', 'replyCommentID'], 2000),
+        body: fields(
+          {
+            userID: scalar(),
+            content: text(2000),
+            objectID: id,
+            replyUserID: scalar(),
+            replyCommentID: id,
+          },
+          ['objectID'],
+        ),
       },
     },
     async (req) => {
       const viewer = await requireViewer(ctx, req);
-      const content = textOf(req.body.content).trim();
+      const content = (req.body.content ?? '').trim();
       if (!content) throw new ApiError('评论内容不能为空');
       checkPrintable(content, '评论');
       if (characterCount(content) > MAX_COMMENT) throw new ApiError(`评论最多${MAX_COMMENT}个字`);
-      const emotionId = idOf(req.body.objectID, 'objectID');
-      const replyCommentId = optionalIdOf(req.body.replyCommentID, 'replyCommentID');
+      const emotionId = req.body.objectID;
+      const replyCommentId = req.body.replyCommentID ?? null;
       const row = await addComment(ctx.db, {
         userId: viewer.id,
         emotionId,
@@ -226,12 +241,12 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.post<{ Body: Record<string, unknown> }>(
+  app.post<{ Body: { commentID: number } }>(
     '/api/comment/destroy',
-    { schema: { body: loose(['commentID']) } },
+    { schema: { body: fields({ commentID: id }, ['commentID']) } },
     async (req) => {
       const viewer = await requireViewer(ctx, req);
-      const commentId = idOf(req.body.commentID, 'commentID');
+      const commentId = req.body.commentID;
       await removeComment(ctx.db, viewer.id, commentId);
       return ok(null);
     },

@@ -22,12 +22,12 @@ import { renderStep } from '../images/render';
 import { contentHash, putImage } from '../images/store';
 import { parseVariant, renderVariant } from '../images/variants';
 import { RateLimiter } from '../security';
-import { checkTitle, clip, idOf, isUnset, loose, textOf } from './params';
+import { checkTitle, clip } from './params';
+import { fields, id, idOr, oneOf, paging, text } from './validation';
 
-function parseJson<T>(text: unknown, name: string): T {
-  if (typeof text === 'object' && text !== null) return text as T;
+function parseJson<T>(json: string | undefined, name: string): T {
   try {
-    const value: unknown = JSON.parse(String(text));
+    const value: unknown = JSON.parse(String(json));
     if (value && typeof value === 'object' && !Array.isArray(value)) return value as T;
   } catch {
     // reported below
@@ -61,16 +61,12 @@ export function templateRoutes(app: FastifyInstance, ctx: Ctx): void {
     });
   }
 
-  const paged = {
-    schema: { querystring: loose(['type', 'start', 'limit', 'categoryid', 'text']) },
-  };
+  type PageQuery = { start?: string; limit?: string };
 
-  app.get<{ Querystring: Record<string, string | undefined> }>(
+  app.get<{ Querystring: PageQuery }>(
     '/api/template/list',
-    paged,
+    { schema: { querystring: fields({ type: oneOf('featured'), text: text(), ...paging }) } },
     async (req) => {
-      const type = textOf(req.query.type) || 'featured';
-      if (type !== 'featured') throw new ApiError('参数 type 不正确');
       return ok(
         await templatePage(
           ctx.db,
@@ -88,9 +84,9 @@ export function templateRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok([{ id: 'recent', name: '最近使用' }, ...rows]);
   });
 
-  app.get<{ Querystring: Record<string, string | undefined> }>(
+  app.get<{ Querystring: PageQuery & { categoryid: 'recent' | number } }>(
     '/api/template/list/by_category',
-    paged,
+    { schema: { querystring: fields({ categoryid: idOr('recent'), ...paging }, ['categoryid']) } },
     async (req) => {
       // A spoiled cursor is refused before the category is looked at.
       readStart(req.query.start);
@@ -101,16 +97,16 @@ export function templateRoutes(app: FastifyInstance, ctx: Ctx): void {
           await recentTemplatePage(ctx.db, viewer.id, req.query, (shown) => records(req, shown)),
         );
       }
-      const categoryId = idOf(req.query.categoryid, 'categoryid');
+      const categoryId = req.query.categoryid;
       return ok(
         await templatePage(ctx.db, { categoryId }, req.query, (shown) => records(req, shown)),
       );
     },
   );
 
-  app.get<{ Querystring: Record<string, string | undefined> }>(
+  app.get<{ Querystring: PageQuery }>(
     '/api/template/list/by_quick',
-    paged,
+    { schema: { querystring: fields({ type: text(), text: text(), ...paging }) } },
     async (req) => {
       return ok(
         await templatePage(ctx.db, { quick: true }, req.query, (shown) => records(req, shown)),
@@ -118,28 +114,27 @@ export function templateRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.get<{ Querystring: Record<string, string | undefined> }>(
+  app.get<{ Querystring: { templateid: number } }>(
     '/api/template/detail',
-    { schema: { querystring: loose(['templateid']) } },
+    { schema: { querystring: fields({ templateid: id }, ['templateid']) } },
     async (req) => {
-      const id = idOf(req.query.templateid, 'templateid');
-      const row = await templateById(ctx.db, id);
+      const row = await templateById(ctx.db, req.query.templateid);
       if (!row) throw new ApiError('模板不存在');
       return ok((await records(req, [row], true))[0]);
     },
   );
 
-  app.post<{ Body: Record<string, unknown> }>(
+  app.post<{ Body: { url?: string; title?: string } }>(
     '/api/template/create',
-    { schema: { body: loose(['url', 'title'], 1000) } },
+    { schema: { body: fields({ url: text(1000), title: text(1000) }) } },
     async (req) => {
       const viewer = await requireViewer(ctx, req);
-      const url = textOf(req.body.url).trim();
+      const url = (req.body.url ?? '').trim();
       if (!url) throw new ApiError('缺少图片');
       const key = await templateImageKey(url, viewer.id);
       const row = await insertUserTemplate(ctx.db, {
         userId: viewer.id,
-        title: clip(checkTitle(textOf(req.body.title).trim(), '标题'), 20) || '自定义表情',
+        title: clip(checkTitle((req.body.title ?? '').trim(), '标题'), 20) || '自定义表情',
         imageKey: key,
         customPoints: JSON.stringify(CUSTOM_POINTS),
         now: ctx.nowSeconds(),
@@ -176,17 +171,25 @@ export function templateRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   const editsByUser = new RateLimiter(ctx.limits.editsPerMinute, 60_000, () => ctx.now());
 
-  app.post<{ Body: Record<string, unknown> }>(
+  app.post<{ Body: { url: string; point?: string; params?: string } }>(
     '/api/template/point/edit',
-    { schema: { body: loose(['url', 'point', 'params'], 20000) } },
+    {
+      schema: {
+        body: fields(
+          {
+            url: { type: 'string', minLength: 1, maxLength: 1000 },
+            point: text(20000),
+            params: text(20000),
+          },
+          ['url'],
+        ),
+      },
+    },
     async (req) => {
       const viewer = await requireViewer(ctx, req);
-      if (isUnset(req.body.url)) throw new ApiError('缺少参数 url');
       const point = parseJson<EditPoint>(req.body.point, 'point');
-      const params = isUnset(req.body.params)
-        ? {}
-        : parseJson<PointParams>(req.body.params, 'params');
-      const base = await loadPicture(textOf(req.body.url));
+      const params = req.body.params ? parseJson<PointParams>(req.body.params, 'params') : {};
+      const base = await loadPicture(req.body.url);
       if (!base) throw new ApiError('图片不存在');
       if (!editsByUser.hit(String(viewer.id))) throw new ApiError('操作太频繁，请稍后再试');
       const stored = await ctx.renders.run(async () => {
