@@ -1,11 +1,26 @@
-// Expo's Metro configuration, with one check before a bundle is written: a release build of the
-// phone app must be given its API base (native/releaseSettings.cjs). It runs when the bundle is
-// put together, so a warm transform cache cannot skip it.
+// Expo's Metro configuration, with two additions: transforms are cached per app config, and a
+// release build of the phone app must be given its API base.
+const { createHash } = require('node:crypto');
+const { readFileSync } = require('node:fs');
+const { join } = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { checkReleaseSettings } = require('./native/releaseSettings.cjs');
 
 const config = getDefaultConfig(__dirname);
+
+// The web build's copy of the app config (name, version, build number) is inlined when a module
+// is transformed, so a changed config, or another update service, must not reuse cached transforms.
+const appConfigKey = createHash('sha256')
+  .update(readFileSync(join(__dirname, 'app.config.ts')))
+  .update(JSON.stringify([process.env.UPDATES_URL, process.env.UPDATES_RUNTIME_VERSION_POLICY]))
+  .digest('hex')
+  .slice(0, 16);
+config.cacheVersion = `${config.cacheVersion ?? ''}:${appConfigKey}`;
+
+// Checked when the bundle is put together (native/releaseSettings.cjs), so a warm transform cache
+// cannot skip it.
 const serialize = config.serializer.customSerializer;
 
 config.serializer.customSerializer = (entryPoint, preModules, graph, options) => {

@@ -13,6 +13,7 @@ const sources = [
   'public',
   'index.ts',
   'app.config.ts',
+  'metro.config.js',
   'package.json',
   'babel.config.js',
   'scripts/build-web.mjs',
