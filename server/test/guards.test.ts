@@ -11,6 +11,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Envelope } from '../src/envelope';
 import { jsonDepth } from '../src/guards';
 import { RenderPool } from '../src/images/pool';
+import { Slowdown } from '../src/throttle';
 import { data, get, makeApp, post, register, solidPng, uploadPicture } from './helpers';
 
 /** Writes raw bytes to the server and reads until it closes the connection (or `waitMs`). */
@@ -238,6 +239,22 @@ describe('bounded work', () => {
     assert.equal(await first, 'a');
     assert.equal(await pool.run(async () => 'd'), 'd');
     assert.deepEqual(pool.stats, { running: 0, waiting: 0 });
+  });
+
+  it('slows the answers for a phone guessed from many clients, never refusing', () => {
+    let clock = 0;
+    const slow = new Slowdown(10, 250, 3000, 15 * 60_000, () => clock);
+    const delays: number[] = [];
+    for (let i = 0; i < 24; i += 1) {
+      delays.push(slow.delay('13800000001'));
+      slow.fail('13800000001');
+    }
+    assert.deepEqual(delays.slice(0, 11), Array(11).fill(0));
+    assert.deepEqual(delays.slice(11, 14), [250, 500, 750]);
+    assert.equal(delays[23], 3000);
+    assert.equal(slow.delay('13800000002'), 0);
+    clock += 15 * 60_000;
+    assert.equal(slow.delay('13800000001'), 0);
   });
 
   it('measures JSON nesting without parsing', () => {
