@@ -140,6 +140,22 @@ describe('demo content and the sticker endpoints', () => {
       }
       assert.equal((await get(app, path, params, alice)).status, 1, path);
     }
+    // A sticker hidden after someone collected it leaves their collection for everyone else.
+    const { emotion: later } = data(
+      await post<{ emotion: Emotion }>(
+        app,
+        '/api/emotion/create',
+        { url: 'demo/sticker-3.gif' },
+        alice,
+      ),
+    );
+    data(await post(app, '/api/favorite/create', { emotionID: later.id, albumID: '' }, bob));
+    const collected = (who?: Session) =>
+      allPages('/api/emotion/list/by_user', { userID: bob.id, type: 'favorite' }, who);
+    assert.ok((await collected(bob)).includes(later.id));
+    data(await post(app, '/api/emotion/update', { emotionID: later.id, visibleState: 1 }, alice));
+    for (const who of [bob, undefined]) assert.ok(!(await collected(who)).includes(later.id));
+    assert.ok((await collected(alice)).includes(later.id));
   });
 
   it('lets only the author change or delete a sticker', async () => {
