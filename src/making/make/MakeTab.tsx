@@ -8,13 +8,13 @@ import type { Template } from '@/api/records';
 import { useNavigation } from '@/app/navigation/hooks';
 import { windowGridMetrics } from '@/components/designUnit';
 import { Palette } from '@/components/Palette';
+import { useWhenSignedIn } from '@/hooks/useWhenSignedIn';
 import { EditFlow } from '@/making/EditFlow';
 import { TemplateCell } from '@/making/TemplateCell';
 import { usePhotoPicker } from '@/platform/photoPicker';
 import { usePullToRefresh } from '@/platform/pullToRefresh';
 import { showToast } from '@/platform/toast';
 import { getImageURL } from '@/services/AppUtils';
-import { selectCurrentUser, useAppSelector, useNavActions } from '@/store';
 
 import { makeTemplateGroups, type TemplateGroup } from './templateGroups';
 
@@ -99,8 +99,7 @@ function GroupBlock({ group, index, onMorePress, onItemPress }: GroupBlockProps)
 
 export default function MakeTab() {
   const navigation = useNavigation();
-  const navActions = useNavActions();
-  const currentUser = useAppSelector(selectCurrentUser);
+  const whenSignedIn = useWhenSignedIn();
   const picker = usePhotoPicker();
 
   const [groups, setGroups] = useState<TemplateGroup[]>([]);
@@ -167,10 +166,8 @@ export default function MakeTab() {
 
   const onCustomPress = useCallback(() => {
     if (creatingRef.current) return;
-    if (currentUser) pickImage();
-    // The step runs inside the reducer that ends the login flow: leave it first.
-    else navActions.showLogin(() => setTimeout(pickImage, 0));
-  }, [currentUser, navActions, pickImage]);
+    whenSignedIn(pickImage);
+  }, [whenSignedIn, pickImage]);
 
   const onMorePress = useCallback(
     () => navigation.navigate('TemplateList', undefined),

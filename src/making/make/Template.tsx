@@ -10,7 +10,7 @@ import { EmotionGrid } from '@/components/EmotionGrid';
 import { Icon } from '@/components/icons/Icon';
 import { Palette } from '@/components/Palette';
 import { usePagedList } from '@/hooks/usePagedList';
-import { selectCurrentUser, useAppSelector, useNavActions } from '@/store';
+import { useWhenSignedIn } from '@/hooks/useWhenSignedIn';
 
 const NAV_BAR_HEIGHT = Platform.OS === 'android' ? 84 : 64;
 // The login sheet slides away first.
@@ -62,8 +62,7 @@ function TemplateHeader({ template, height, hasWorks, onMakePress }: HeaderProps
 export default function Template() {
   const navigation = useNavigation<'Template'>();
   const { id } = useRoute<'Template'>().params;
-  const navActions = useNavActions();
-  const signedIn = !!useAppSelector(selectCurrentUser);
+  const whenSignedIn = useWhenSignedIn();
   const { height: windowHeight } = useWindowDimensions();
 
   const [template, setTemplate] = useState<TemplateRecord>();
@@ -96,9 +95,8 @@ export default function Template() {
   const onMakePress = useCallback(() => {
     if (templateID === undefined) return;
     const openEditor = () => navigation.navigate('Editor', { templateID });
-    if (signedIn) openEditor();
-    else navActions.showLogin(() => setTimeout(openEditor, EDITOR_AFTER_LOGIN_MS));
-  }, [templateID, signedIn, navActions, navigation]);
+    whenSignedIn(openEditor, EDITOR_AFTER_LOGIN_MS);
+  }, [templateID, whenSignedIn, navigation]);
 
   const onEndReached = useCallback(() => {
     if (worksStarted.current) void loadMore();

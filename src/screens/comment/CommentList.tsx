@@ -18,9 +18,10 @@ import { useRoute } from '@/app/navigation/hooks';
 import { ListFooter } from '@/components/ListFooter';
 import { Palette } from '@/components/Palette';
 import { usePagedList } from '@/hooks/usePagedList';
+import { useWhenSignedIn } from '@/hooks/useWhenSignedIn';
 import { showActionSheet } from '@/platform/actionSheet';
 import type { RootState } from '@/store';
-import { selectCurrentUser, useAppSelector, useNavActions } from '@/store';
+import { selectCurrentUser, useAppSelector } from '@/store';
 
 import { CommentInput } from './CommentInput';
 import { CommentRow } from './CommentRow';
@@ -40,7 +41,7 @@ export default function CommentList() {
   const { emotionID } = useRoute<'CommentList'>().params;
   const currentUser = useAppSelector(selectCurrentUser);
   const store = useStore<RootState>();
-  const navActions = useNavActions();
+  const whenSignedIn = useWhenSignedIn();
 
   const fetchPage = useCallback(
     (start: Cursor) => Api.commentListByEmotion(emotionID, start),
@@ -121,9 +122,7 @@ export default function CommentList() {
   const onSubmitComment = () => {
     const content = commentContent;
     const selected = selectedComment;
-    if (currentUser) createComment(content, selected);
-    // The step runs inside the reducer that ends the login flow: leave it first.
-    else navActions.showLogin(() => setTimeout(() => createComment(content, selected), 0));
+    whenSignedIn(() => createComment(content, selected));
   };
 
   const renderItem = ({ item }: ListRenderItemInfo<Comment>) => (

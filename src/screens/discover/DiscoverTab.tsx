@@ -10,13 +10,13 @@ import { EmotionSender, type EmotionSenderHandle } from '@/components/EmotionSen
 import { Icon } from '@/components/icons/Icon';
 import { Palette } from '@/components/Palette';
 import { usePagedList } from '@/hooks/usePagedList';
+import { useWhenSignedIn } from '@/hooks/useWhenSignedIn';
 import {
   type MadeQuickEmotion,
   QuickSendModal,
   type QuickSendModalHandle,
 } from '@/making/quickSend/QuickSendModal';
 import { showToast } from '@/platform/toast';
-import { selectCurrentUser, useAppSelector, useNavActions } from '@/store';
 
 import type { CategoryID } from './DiscoverHeader';
 import { clampHeaderScroll, DiscoverHeader, HEADER_HEIGHT } from './DiscoverHeader';
@@ -35,8 +35,7 @@ async function announceNewStickers(category: CategoryID, stickers: readonly Emot
 
 export default function DiscoverTab() {
   const navigation = useNavigation();
-  const navActions = useNavActions();
-  const currentUser = useAppSelector(selectCurrentUser);
+  const whenSignedIn = useWhenSignedIn();
 
   const [selectedCategoryID, setSelectedCategoryID] = useState<CategoryID>('hot');
   // Read by the page loader, so that a category picked in a handler is fetched at once.
@@ -97,17 +96,12 @@ export default function DiscoverTab() {
     [moveHeader, reset, reloadData],
   );
 
-  const signedIn = !!currentUser;
   const onCategoryPress = useCallback(
     (id: CategoryID) => {
-      if (id === 'follow' && !signedIn) {
-        // The step runs inside the reducer that ends the login flow: leave it first.
-        navActions.showLogin(() => setTimeout(() => selectCategory(id), 0));
-        return;
-      }
-      selectCategory(id);
+      if (id === 'follow') whenSignedIn(() => selectCategory(id));
+      else selectCategory(id);
     },
-    [signedIn, navActions, selectCategory],
+    [whenSignedIn, selectCategory],
   );
 
   const onEndReached = useCallback(() => void loadMore(), [loadMore]);
@@ -138,9 +132,8 @@ export default function DiscoverTab() {
     costToast.current = null;
   }, [emotion]);
   const onQuickSendPress = useCallback(() => {
-    if (signedIn) showQuickSend();
-    else navActions.showLogin(() => setTimeout(showQuickSend, 0));
-  }, [signedIn, navActions, showQuickSend]);
+    whenSignedIn(showQuickSend);
+  }, [whenSignedIn, showQuickSend]);
 
   const hideHeader = list.refreshing || selectedCategoryID === 'follow';
   const headerView = useMemo(

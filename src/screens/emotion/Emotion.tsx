@@ -9,16 +9,11 @@ import { windowGridMetrics } from '@/components/designUnit';
 import { EmotionGrid } from '@/components/EmotionGrid';
 import { SendToAppSheet, type SendToAppSheetHandle } from '@/components/SendToAppSheet';
 import { usePagedList } from '@/hooks/usePagedList';
+import { useWhenSignedIn } from '@/hooks/useWhenSignedIn';
 import { showActionSheet } from '@/platform/actionSheet';
 import { showAlert } from '@/platform/alert';
 import { showToast } from '@/platform/toast';
-import {
-  selectCurrentUser,
-  selectSocialData,
-  useAppSelector,
-  useNavActions,
-  useSocialActions,
-} from '@/store';
+import { selectCurrentUser, selectSocialData, useAppSelector, useSocialActions } from '@/store';
 
 import { DeletedView, EmotionHeader, HiddenView } from './EmotionHeader';
 import {
@@ -42,7 +37,6 @@ export default function Emotion() {
   const { id } = useRoute<'Emotion'>().params;
   const currentUser = useAppSelector(selectCurrentUser);
   const socialData = useAppSelector(selectSocialData);
-  const navActions = useNavActions();
   const socialActions = useSocialActions();
 
   const [emotion, setEmotion] = useState<ShownEmotion | null>(null);
@@ -96,15 +90,7 @@ export default function Emotion() {
     setEmotion((shown) => (shown ? applySocialEvent(shown, socialData) : shown));
   }, [socialData]);
 
-  const signedIn = !!currentUser;
-  const whenSignedIn = useCallback(
-    (step: () => void) => {
-      if (signedIn) step();
-      // The step runs inside the reducer that ends the login flow: leave it first.
-      else navActions.showLogin(() => setTimeout(step, 0));
-    },
-    [signedIn, navActions],
-  );
+  const whenSignedIn = useWhenSignedIn();
 
   // Colours and counts change through the broadcast event only.
   const like = useCallback(async () => {

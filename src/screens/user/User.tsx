@@ -9,8 +9,9 @@ import { EmotionGrid } from '@/components/EmotionGrid';
 import { Palette } from '@/components/Palette';
 import type { PageLoader } from '@/hooks/usePagedList';
 import { usePagedList } from '@/hooks/usePagedList';
+import { useWhenSignedIn } from '@/hooks/useWhenSignedIn';
 import { showToast } from '@/platform/toast';
-import { selectCurrentUser, useAppSelector, useNavActions } from '@/store';
+import { selectCurrentUser, useAppSelector } from '@/store';
 
 import type { UserEmotionType } from './UserHeader';
 import { UserHeader } from './UserHeader';
@@ -30,7 +31,7 @@ export default function User() {
   const navigation = useNavigation<'User'>();
   const { userID } = useRoute<'User'>().params;
   const currentUser = useAppSelector(selectCurrentUser);
-  const navActions = useNavActions();
+  const whenSignedIn = useWhenSignedIn();
 
   const [user, setUser] = useState<UserRecord>(EMPTY_USER);
   const [type, setType] = useState<UserEmotionType>('create');
@@ -81,9 +82,7 @@ export default function User() {
   };
 
   const onFollowPress = () => {
-    if (currentUser) follow();
-    // The step runs inside the reducer that ends the login flow: leave it first.
-    else navActions.showLogin(() => setTimeout(follow, 0));
+    whenSignedIn(follow);
   };
 
   const onTypePress = useCallback(

@@ -12,8 +12,9 @@ import { Palette } from '@/components/Palette';
 import { UserRow } from '@/components/UserRow';
 import { useFollowList } from '@/hooks/useFollowList';
 import { usePagedList } from '@/hooks/usePagedList';
+import { useWhenSignedIn } from '@/hooks/useWhenSignedIn';
 import { showToast } from '@/platform/toast';
-import { selectCurrentUser, useAppSelector, useNavActions } from '@/store';
+import { selectCurrentUser, useAppSelector } from '@/store';
 
 const keyOf = (item: User, index: number) =>
   item.id === undefined ? `index-${index}` : String(item.id);
@@ -27,7 +28,7 @@ export default function UserList() {
   const { type, params } = useRoute<'UserList'>().params;
   const userID = params?.userID;
   const currentUser = useAppSelector(selectCurrentUser);
-  const navActions = useNavActions();
+  const whenSignedIn = useWhenSignedIn();
 
   const fetchPage = useCallback(
     (start: Cursor) => Api.userListByFollow(userID, type, start),
@@ -43,14 +44,9 @@ export default function UserList() {
 
   const { follow, unfollow: onUnfollowPress } = useFollowList(setObjectList, toastOf);
 
-  const signedIn = !!currentUser;
   const onFollowPress = useCallback(
-    (user: User) => {
-      if (signedIn) follow(user);
-      // The step runs inside the reducer that ends the login flow: leave it first.
-      else navActions.showLogin(() => setTimeout(() => follow(user), 0));
-    },
-    [signedIn, follow, navActions],
+    (user: User) => whenSignedIn(() => follow(user)),
+    [whenSignedIn, follow],
   );
 
   const onUserPress = useCallback(
