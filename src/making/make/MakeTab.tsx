@@ -1,5 +1,5 @@
 import EvilIcons from '@expo/vector-icons/EvilIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { ListRenderItemInfo } from 'react-native';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -8,6 +8,7 @@ import type { Template } from '@/api/records';
 import { useNavigation } from '@/app/navigation/hooks';
 import { windowGridMetrics } from '@/components/designUnit';
 import { Palette } from '@/components/Palette';
+import { useSubmitOnce } from '@/hooks/useSubmitOnce';
 import { useWhenSignedIn } from '@/hooks/useWhenSignedIn';
 import { EditFlow } from '@/making/EditFlow';
 import { TemplateCell } from '@/making/TemplateCell';
@@ -104,10 +105,8 @@ export default function MakeTab() {
 
   const [groups, setGroups] = useState<TemplateGroup[]>([]);
   const [refreshing, setRefreshing] = useState(false);
-  const [creating, setCreating] = useState(false);
+  const creating = useSubmitOnce();
   const [caption, setCaption] = useState(CUSTOM_CAPTION);
-  // A second tap can arrive before the disabled row is drawn.
-  const creatingRef = useRef(false);
 
   // A failed load leaves the groups as they were; a pull to refresh tries again.
   useEffect(() => {
@@ -133,25 +132,22 @@ export default function MakeTab() {
 
   const createTemplate = useCallback(
     async (path: string) => {
-      creatingRef.current = true;
-      setCreating(true);
+      if (!creating.begin()) return;
       setCaption(UPLOADING_CAPTION);
       try {
         const uploaded = await new EditFlow().uploadImage(path);
         const url = getImageURL(uploaded.key ?? '') + CUSTOM_TEMPLATE_SUFFIX;
         const template = await Api.createTemplate({ url });
-        creatingRef.current = false;
-        setCreating(false);
+        creating.end();
         setCaption(CUSTOM_CAPTION);
         if (template?.id !== undefined) navigation.navigate('Editor', { templateID: template.id });
       } catch (error) {
-        creatingRef.current = false;
-        setCreating(false);
+        creating.end();
         setCaption(CUSTOM_CAPTION);
         showToast(messageOf(error));
       }
     },
-    [navigation],
+    [navigation, creating],
   );
 
   const pickImage = useCallback(() => {
@@ -165,9 +161,10 @@ export default function MakeTab() {
   }, [picker, createTemplate]);
 
   const onCustomPress = useCallback(() => {
-    if (creatingRef.current) return;
+    // A second tap can arrive before the disabled row is drawn.
+    if (creating.isBusy()) return;
     whenSignedIn(pickImage);
-  }, [whenSignedIn, pickImage]);
+  }, [creating, whenSignedIn, pickImage]);
 
   const onMorePress = useCallback(
     () => navigation.navigate('TemplateList', undefined),
@@ -190,7 +187,7 @@ export default function MakeTab() {
 
   const header = (
     <View>
-      <CustomRow creating={creating} caption={caption} onPress={onCustomPress} />
+      <CustomRow creating={creating.busy} caption={caption} onPress={onCustomPress} />
       <Text style={styles.sectionTitle}>使用系统模板</Text>
     </View>
   );

@@ -7,6 +7,7 @@ import { redirect } from '@/app/navigation/actions';
 import { HEADER_TINT } from '@/app/navigation/Header';
 import { useNavigation, useRoute, useScreenOptions } from '@/app/navigation/hooks';
 import { Palette } from '@/components/Palette';
+import { useSubmitOnce } from '@/hooks/useSubmitOnce';
 import { uploadPicture } from '@/making/EditFlow';
 import { showToast } from '@/platform/toast';
 
@@ -49,7 +50,7 @@ export default function EmotionCreate() {
   const [text, setText] = useState('');
   const [bePrivate, setBePrivate] = useState(false);
   const [recommend, setRecommend] = useState(false);
-  const running = useRef(false);
+  const publishing = useSubmitOnce();
 
   const onChangeText = (next: string) => {
     const typed = typeTag(tags, text, next);
@@ -76,27 +77,26 @@ export default function EmotionCreate() {
   };
 
   const onFinishPress = async () => {
-    if (running.current) return;
+    if (publishing.isBusy()) return;
     if (recommend && tags.length < MIN_RECOMMEND_TAGS) {
       showToast(RECOMMEND_NEEDS_TAGS);
       return;
     }
-    running.current = true;
-    navigation.setParams({ title: '发布中...', creating: true });
-    try {
-      const picture = await pictureToSend();
-      const answer = await Api.createEmotion(
-        createPayload({ picture, albumID, templateID, action, recommend, bePrivate, tags }),
-      );
-      navigation.setParams({ title: '表情', created: true, creating: false });
-      const id = answer?.emotion?.id;
-      if (id !== undefined) navigation.dispatch(redirect('Emotion', { id }, isLocal ? 1 : 2));
-    } catch (error) {
-      if (error instanceof Error && error.message) showToast(error.message);
-      navigation.setParams({ title: '表情', created: false, creating: false });
-    } finally {
-      running.current = false;
-    }
+    await publishing.run(async () => {
+      navigation.setParams({ title: '发布中...', creating: true });
+      try {
+        const picture = await pictureToSend();
+        const answer = await Api.createEmotion(
+          createPayload({ picture, albumID, templateID, action, recommend, bePrivate, tags }),
+        );
+        navigation.setParams({ title: '表情', created: true, creating: false });
+        const id = answer?.emotion?.id;
+        if (id !== undefined) navigation.dispatch(redirect('Emotion', { id }, isLocal ? 1 : 2));
+      } catch (error) {
+        if (error instanceof Error && error.message) showToast(error.message);
+        navigation.setParams({ title: '表情', created: false, creating: false });
+      }
+    });
   };
 
   // The header keeps one element; the latest handler is read when it is pressed.

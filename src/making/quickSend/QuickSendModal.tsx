@@ -15,6 +15,7 @@ import { BottomSheet, useSheetSlide } from '@/components/BottomSheet';
 import { ListFooter } from '@/components/ListFooter';
 import { Palette } from '@/components/Palette';
 import { usePagedList } from '@/hooks/usePagedList';
+import { useSubmitOnce } from '@/hooks/useSubmitOnce';
 import { EditFlow } from '@/making/EditFlow';
 import { TemplateCell } from '@/making/TemplateCell';
 import { showToast, ToastHost } from '@/platform/toast';
@@ -55,7 +56,7 @@ const asError = (error: unknown): Error =>
 export function QuickSendModal({ onMakeFinished, ref }: QuickSendModalProps) {
   const [choosing, setChoosing] = useState(false);
   const [text, setText] = useState('');
-  const [making, setMakingState] = useState(false);
+  const making = useSubmitOnce();
   const list = usePagedList<Template>(fetchQuickTemplates, { onError: ignoreLoadFailure });
   const { loadFirst, loadMore, reset } = list;
 
@@ -64,11 +65,6 @@ export function QuickSendModal({ onMakeFinished, ref }: QuickSendModalProps) {
   const session = useRef(0);
   // A page was asked for since the last opening; before that, the first page is the one to load.
   const paged = useRef(false);
-  const makingRef = useRef(false);
-  const setMaking = (value: boolean) => {
-    makingRef.current = value;
-    setMakingState(value);
-  };
 
   const resetSheet = () => {
     session.current += 1;
@@ -76,7 +72,7 @@ export function QuickSendModal({ onMakeFinished, ref }: QuickSendModalProps) {
     reset();
     setText('');
     setChoosing(false);
-    setMaking(false);
+    making.end();
   };
 
   const dismiss = (): Promise<void> => sheet.close({ work: resetSheet });
@@ -102,14 +98,13 @@ export function QuickSendModal({ onMakeFinished, ref }: QuickSendModalProps) {
   };
 
   const onSentencePress = () => {
-    if (!makingRef.current) setChoosing(false);
+    if (!making.isBusy()) setChoosing(false);
   };
 
   const onEndReached = () => void loadTemplates();
 
   const makeEmotion = async (item: Template) => {
-    if (makingRef.current) return;
-    setMaking(true);
+    if (!making.begin()) return;
     const mine = session.current;
     const sentence = text;
     try {
@@ -126,7 +121,7 @@ export function QuickSendModal({ onMakeFinished, ref }: QuickSendModalProps) {
       if (session.current === mine) await dismiss();
       onMakeFinished({ emotion: made?.emotion, template });
     } catch (error) {
-      if (session.current === mine) setMaking(false);
+      if (session.current === mine) making.end();
       showToast(asError(error).message);
     }
   };
@@ -134,7 +129,7 @@ export function QuickSendModal({ onMakeFinished, ref }: QuickSendModalProps) {
   const onItemPress = (item: Template) => void makeEmotion(item);
 
   const renderItem = ({ item }: { item: Template }) => (
-    <TemplateCell item={item} onItemPress={making ? undefined : onItemPress} />
+    <TemplateCell item={item} onItemPress={making.busy ? undefined : onItemPress} />
   );
 
   const renderWriting = () => (
@@ -168,15 +163,15 @@ export function QuickSendModal({ onMakeFinished, ref }: QuickSendModalProps) {
     <View style={styles.step}>
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ disabled: making }}
-        disabled={making}
+        accessibilityState={{ disabled: making.busy }}
+        disabled={making.busy}
         onPress={onSentencePress}
         style={styles.sentence}
         testID="quick-send-sentence"
       >
         <Text style={styles.sentenceText}>{text}</Text>
       </Pressable>
-      {making ? (
+      {making.busy ? (
         <View style={styles.making} testID="quick-send-making">
           <ActivityIndicator color={Palette.red} />
           <Text style={styles.makingText}>制作中...</Text>

@@ -1,8 +1,9 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { Api } from '@/api/Api';
 import { useNavigation } from '@/app/navigation/hooks';
+import { useSubmitOnce } from '@/hooks/useSubmitOnce';
 import { showToast } from '@/platform/toast';
 import { FloatingLabelInput } from '@/screens/account/FloatingLabelInput';
 
@@ -21,24 +22,18 @@ export default function ForgetPassword() {
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
-  const [reseting, setReseting] = useState(false);
-  const resetingRef = useRef(false);
+  const reseting = useSubmitOnce();
 
-  const onSubmitPress = async () => {
-    if (resetingRef.current) return;
-    resetingRef.current = true;
-    setReseting(true);
-    try {
-      await Api.resetPassword(phone, code, password);
-      showToast('密码修改成功，请用新密码登录');
-      navigation.goBack();
-    } catch (error) {
-      showToast((error as Error).message);
-    } finally {
-      resetingRef.current = false;
-      setReseting(false);
-    }
-  };
+  const onSubmitPress = () =>
+    reseting.run(async () => {
+      try {
+        await Api.resetPassword(phone, code, password);
+        showToast('密码修改成功，请用新密码登录');
+        navigation.goBack();
+      } catch (error) {
+        showToast((error as Error).message);
+      }
+    });
 
   return (
     <ScrollView
@@ -79,7 +74,7 @@ export default function ForgetPassword() {
             onSubmitEditing={onSubmitPress}
             testID="reset-password"
           />
-          <DarkButton title="提交" busy={reseting} onPress={onSubmitPress} testID="reset-submit" />
+          <DarkButton title="提交" busy={reseting.busy} onPress={onSubmitPress} testID="reset-submit" />
         </>
       ) : null}
     </ScrollView>

@@ -1,8 +1,9 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { Api } from '@/api/Api';
 import { useNavigation } from '@/app/navigation/hooks';
+import { useSubmitOnce } from '@/hooks/useSubmitOnce';
 import { showToast } from '@/platform/toast';
 import { FloatingLabelInput } from '@/screens/account/FloatingLabelInput';
 
@@ -13,11 +14,10 @@ export default function PasswordChange() {
   const [oldPassword, setOldPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
-  const [changing, setChanging] = useState(false);
-  const changingRef = useRef(false);
+  const changing = useSubmitOnce();
 
   const onSubmitPress = async () => {
-    if (changingRef.current) return;
+    if (changing.isBusy()) return;
     if (!oldPassword || !newPassword) {
       showToast('原密码和新密码都需要填写');
       return;
@@ -26,18 +26,15 @@ export default function PasswordChange() {
       showToast('2次密码不一致');
       return;
     }
-    changingRef.current = true;
-    setChanging(true);
-    try {
-      await Api.passwordChange(oldPassword, newPassword);
-      showToast('密码已修改');
-      navigation.goBack();
-    } catch (error) {
-      showToast((error as Error).message);
-    } finally {
-      changingRef.current = false;
-      setChanging(false);
-    }
+    await changing.run(async () => {
+      try {
+        await Api.passwordChange(oldPassword, newPassword);
+        showToast('密码已修改');
+        navigation.goBack();
+      } catch (error) {
+        showToast((error as Error).message);
+      }
+    });
   };
 
   const field = (label: string, value: string, onChange: (text: string) => void, id: string) => (
@@ -63,7 +60,7 @@ export default function PasswordChange() {
       {field('原密码', oldPassword, setOldPassword, 'password-old')}
       {field('新密码', newPassword, setNewPassword, 'password-new')}
       {field('确认新密码', confirmPassword, setConfirmPassword, 'password-confirm')}
-      <DarkButton title="提交" busy={changing} onPress={onSubmitPress} testID="password-submit" />
+      <DarkButton title="提交" busy={changing.busy} onPress={onSubmitPress} testID="password-submit" />
     </ScrollView>
   );
 }

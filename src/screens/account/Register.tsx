@@ -1,9 +1,10 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { useNavigation } from '@/app/navigation/hooks';
 import { config } from '@/config';
+import { useSubmitOnce } from '@/hooks/useSubmitOnce';
 import { showToast } from '@/platform/toast';
 import { FloatingLabelInput } from '@/screens/account/FloatingLabelInput';
 import { type RootState, selectCurrentUser, useUsersActions } from '@/store';
@@ -20,25 +21,17 @@ export default function Register() {
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
-  const [registering, setRegistering] = useState(false);
-  const registeringRef = useRef(false);
+  const registering = useSubmitOnce();
 
   const onRegisterSubmit = async () => {
-    if (registeringRef.current) return;
+    if (registering.isBusy()) return;
     if (!phone || !code || !password) {
       showToast('手机号，密码和验证码都需要填写');
       return;
     }
-    registeringRef.current = true;
-    setRegistering(true);
     // A refused registration leaves the store as it was, so only a new user counts as success.
     const before = selectCurrentUser(store.getState());
-    try {
-      await userActions.register(phone, password, code);
-    } finally {
-      registeringRef.current = false;
-      setRegistering(false);
-    }
+    await registering.run(() => userActions.register(phone, password, code));
     const after = selectCurrentUser(store.getState());
     if (after && after !== before) navigation.navigate('ProfileSetup');
   };
@@ -82,14 +75,14 @@ export default function Register() {
           />
           <DarkButton
             title="注册"
-            busy={registering}
+            busy={registering.busy}
             onPress={onRegisterSubmit}
             testID="register-submit"
           />
           <Pressable
             accessibilityRole="button"
-            accessibilityState={{ disabled: registering }}
-            disabled={registering}
+            accessibilityState={{ disabled: registering.busy }}
+            disabled={registering.busy}
             onPress={() =>
               navigation.navigate('WebPage', {
                 url: config.docs.agreement,

@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { Api } from '@/api/Api';
+import { useSubmitOnce } from '@/hooks/useSubmitOnce';
 import { showToast } from '@/platform/toast';
 import { FloatingLabelInput } from '@/screens/account/FloatingLabelInput';
 
@@ -25,9 +26,8 @@ const toSeconds = (remain: unknown): number => {
 // The countdown is the screen's: its timer goes when the screen does.
 export function useCodeRequest(purpose: CodePurpose) {
   const [hasCode, setHasCode] = useState(false);
-  const [sending, setSending] = useState(false);
   const [remainSecond, setRemainSecond] = useState(0);
-  const sendingRef = useRef(false);
+  const sending = useSubmitOnce();
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -44,23 +44,20 @@ export function useCodeRequest(purpose: CodePurpose) {
   }, [remainSecond]);
 
   const onSentPress = async (phone: string) => {
-    if (sendingRef.current || !phone) return;
-    sendingRef.current = true;
-    setSending(true);
-    try {
-      const answer = await Api.sendCode(phone, purpose);
-      if (!mounted.current) return;
-      setHasCode(true);
-      setRemainSecond(toSeconds(answer?.remain));
-    } catch (error) {
-      showToast((error as Error).message);
-    } finally {
-      sendingRef.current = false;
-      if (mounted.current) setSending(false);
-    }
+    if (!phone) return;
+    await sending.run(async () => {
+      try {
+        const answer = await Api.sendCode(phone, purpose);
+        if (!mounted.current) return;
+        setHasCode(true);
+        setRemainSecond(toSeconds(answer?.remain));
+      } catch (error) {
+        showToast((error as Error).message);
+      }
+    });
   };
 
-  return { hasCode, sending, remainSecond, onSentPress };
+  return { hasCode, sending: sending.busy, remainSecond, onSentPress };
 }
 
 type PhoneRowProps = {
