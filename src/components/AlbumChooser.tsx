@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text } from 'reac
 import { Api } from '@/api/Api';
 import type { FavoriteAlbum } from '@/api/records';
 import { showAlert } from '@/platform/alert';
+import { failureMessage } from '@/services/failures';
 
 import { BottomSheet, useSheetSlide } from './BottomSheet';
 import { Palette } from './Palette';
@@ -80,7 +81,7 @@ export function AlbumChooser({ onSelect, onHide, ref }: AlbumChooserProps) {
       },
       (error: Error) => {
         setCreating(false);
-        showAlert(error.message);
+        showAlert(failureMessage(error));
       },
     );
   };

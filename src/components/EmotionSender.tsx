@@ -18,8 +18,9 @@ import { useCloseOnBack } from '@/app/navigation/overlays';
 import { windowGridMetrics } from '@/components/designUnit';
 import { Palette } from '@/components/Palette';
 import { SendToAppSheet, type SendToAppSheetHandle } from '@/components/SendToAppSheet';
-import { showToast, ToastHost } from '@/platform/toast';
+import { ToastHost } from '@/platform/toast';
 import { getImageURL } from '@/services/AppUtils';
+import { toastFailure } from '@/services/failures';
 
 export type EmotionSenderHandle = {
   show(): void;
@@ -70,7 +71,7 @@ export function EmotionSender({ emotion, onImagePress, onHide, ref }: EmotionSen
     setSending(true);
     sheet.current?.open(emotion, (error) => {
       setSending(false);
-      if (error) showToast(error.message);
+      if (error) toastFailure(error);
     });
   };
 

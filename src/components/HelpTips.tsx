@@ -4,8 +4,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { HelpEntry } from '@/api/records';
 import { Palette } from '@/components/Palette';
-import { showToast } from '@/platform/toast';
 import { WebFrame } from '@/platform/WebFrame';
+import { toastFailure } from '@/services/failures';
 import { claimHelp, type HelpMap } from '@/services/HelpTips';
 
 export type HelpTipsHandle = {
@@ -31,7 +31,7 @@ export function HelpTips({ ref }: { ref?: Ref<HelpTipsHandle> }) {
           setShown({ id, ...claimed });
           return true;
         } catch (error) {
-          showToast(error instanceof Error ? error.message : String(error));
+          toastFailure(error);
           return undefined;
         }
       },

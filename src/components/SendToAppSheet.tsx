@@ -3,15 +3,11 @@ import { type Ref, useImperativeHandle, useRef, useState } from 'react';
 import { Api } from '@/api/Api';
 import type { Emotion } from '@/api/records';
 import { HelpTips, type HelpTipsHandle } from '@/components/HelpTips';
-import {
-  asError,
-  buildSendTargets,
-  openSendTarget,
-  type SendTarget,
-} from '@/components/sendTargets';
+import { buildSendTargets, openSendTarget, type SendTarget } from '@/components/sendTargets';
 import { type ActionSheetOptions, showActionSheet } from '@/platform/actionSheet';
 import { showAlert } from '@/platform/alert';
 import { downloadImage, getImageURL } from '@/services/AppUtils';
+import { asError } from '@/services/failures';
 
 export const SEND_HELP_ID = 'h0001';
 export const SHEET_TITLE = '已保存到[表情发送暂存]相册，请打开以下应用发送';

@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 
 import { canOpenApp, openApp } from '@/platform/appLinks';
 import { AppOpener } from '@/platform/nativeBridge';
+import { asError } from '@/services/failures';
 
 export type SendTarget = { title: string; site: string; scheme: string };
 
@@ -60,11 +61,3 @@ export async function openSendTarget(
   }
 }
 
-export function asError(error: unknown): Error {
-  if (error instanceof Error) return error;
-  const message =
-    error && typeof error === 'object' && 'message' in error
-      ? String(error.message)
-      : String(error);
-  return new Error(message);
-}

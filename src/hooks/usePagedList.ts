@@ -2,6 +2,7 @@ import type { SetStateAction } from 'react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { Cursor, Page } from '@/api/records';
+import { asError } from '@/services/failures';
 
 /** Fetches one page from a cursor ("" for the first page). */
 export type PageLoader<T> = (start: Cursor) => Promise<Page<T> | null | undefined>;
@@ -57,8 +58,6 @@ const initialState = <T>(): PagedListState<T> => ({
   reload: false,
 });
 
-const asError = (error: unknown): Error =>
-  error instanceof Error ? error : new Error(String(error));
 
 /**
  * The one paging pattern of the app: the first page replaces the list, further pages append,

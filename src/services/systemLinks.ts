@@ -1,22 +1,17 @@
 import { navigate, type NavigateAction } from '@/app/navigation/actions';
 import { addURLListener, getInitialURL } from '@/platform/systemLinks';
-import { showToast } from '@/platform/toast';
+import { toastFailure } from '@/services/failures';
 
 import { type DeepLink, parseDeepLink } from './deepLink';
 
 export type LinkDispatch = (action: NavigateAction) => unknown;
-
-const messageOf = (error: unknown) =>
-  error instanceof Error
-    ? error.message
-    : String((error as { message?: unknown })?.message ?? error);
 
 /** Pushes the route a deep link names; a failure to dispatch is shown as a toast. */
 export function dispatchDeepLink(dispatch: LinkDispatch, link: DeepLink): void {
   try {
     dispatch(navigate(link.routeName, link.params));
   } catch (error) {
-    showToast(messageOf(error));
+    toastFailure(error);
   }
 }
 

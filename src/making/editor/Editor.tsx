@@ -21,7 +21,7 @@ import {
   type PointEditModalHandle,
   supportActions,
 } from '@/making/pointEditors/PointEditModal';
-import { showToast } from '@/platform/toast';
+import { toastFailure } from '@/services/failures';
 
 import { markerFrame, publishParamsOf, SQUARE_SIDE, stepsDone } from './editorLayout';
 
@@ -129,7 +129,7 @@ export default function Editor() {
         takeState(walk.currentState());
       },
       (error: unknown) => {
-        if (mounted.current && error instanceof Error && error.message) showToast(error.message);
+        if (mounted.current) toastFailure(error);
       },
     );
     return () => {
@@ -155,7 +155,7 @@ export default function Editor() {
       if (point.action === 'di') storedValues.current.delete(index);
       if (mounted.current) takeState(walk.currentState());
     } catch (error) {
-      if (mounted.current && error instanceof Error && error.message) showToast(error.message);
+      if (mounted.current) toastFailure(error);
     } finally {
       busyRef.current = false;
       if (mounted.current) setBusy(false);

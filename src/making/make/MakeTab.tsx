@@ -16,6 +16,7 @@ import { usePhotoPicker } from '@/platform/photoPicker';
 import { usePullToRefresh } from '@/platform/pullToRefresh';
 import { showToast } from '@/platform/toast';
 import { getImageURL } from '@/services/AppUtils';
+import { toastFailure } from '@/services/failures';
 
 import { makeTemplateGroups, type TemplateGroup } from './templateGroups';
 
@@ -25,8 +26,6 @@ export const UPLOADING_CAPTION = '正在上传图片...';
 export const CUSTOM_TEMPLATE_SUFFIX = '?imageView2/2/w/300/format/gif';
 const PICK_OPTIONS = { cropping: false, camera: true, allowGIF: true };
 const COLUMNS = 4;
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 async function fetchGroups(): Promise<TemplateGroup[]> {
   const page = await Api.queryTemplateList('featured', '');
@@ -144,7 +143,7 @@ export default function MakeTab() {
       } catch (error) {
         creating.end();
         setCaption(CUSTOM_CAPTION);
-        showToast(messageOf(error));
+        toastFailure(error);
       }
     },
     [navigation, creating],
@@ -153,7 +152,7 @@ export default function MakeTab() {
   const pickImage = useCallback(() => {
     picker.pickImage(PICK_OPTIONS, (error, image) => {
       if (error) {
-        showToast(error.message);
+        toastFailure(error);
         return;
       }
       if (image) void createTemplate(image.path);

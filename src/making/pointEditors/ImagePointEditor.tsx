@@ -6,7 +6,7 @@ import type { EditPoint } from '@/api/records';
 import { Palette } from '@/components/Palette';
 import type { ImageValue, PointValue } from '@/making/EditFlow';
 import { usePhotoPicker } from '@/platform/photoPicker';
-import { showToast } from '@/platform/toast';
+import { toastFailure } from '@/services/failures';
 
 import { storedFields, textField } from './storedValue';
 
@@ -42,7 +42,7 @@ export function ImagePointEditor({ point, value, onPointValueChanged }: ImagePoi
       { cropWidth: width, cropHeight: height, camera: true, cropping: true, allowGIF: false },
       (error, image) => {
         if (error) {
-          if (error.message) showToast(error.message);
+          toastFailure(error);
           return;
         }
         if (!image) return;

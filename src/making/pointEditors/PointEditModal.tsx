@@ -5,7 +5,7 @@ import type { EditPoint } from '@/api/records';
 import { BottomSheet, useSheetSlide } from '@/components/BottomSheet';
 import { Palette } from '@/components/Palette';
 import type { HistoryEntry, PointValue } from '@/making/EditFlow';
-import { showToast } from '@/platform/toast';
+import { toastFailure } from '@/services/failures';
 
 import { CompositeTextEditor, type CompositeTextEditorHandle } from './CompositeTextEditor';
 import { ImagePointEditor } from './ImagePointEditor';
@@ -60,7 +60,7 @@ export function PointEditModal({
         if (submit) onEditSubmit();
       },
       (error: unknown) => {
-        if (error instanceof Error && error.message) showToast(error.message);
+        toastFailure(error);
       },
     );
   };

@@ -10,6 +10,7 @@ import { Palette } from '@/components/Palette';
 import { useSubmitOnce } from '@/hooks/useSubmitOnce';
 import { uploadPicture } from '@/making/EditFlow';
 import { showToast } from '@/platform/toast';
+import { toastFailure } from '@/services/failures';
 
 import {
   createPayload,
@@ -93,7 +94,7 @@ export default function EmotionCreate() {
         const id = answer?.emotion?.id;
         if (id !== undefined) navigation.dispatch(redirect('Emotion', { id }, isLocal ? 1 : 2));
       } catch (error) {
-        if (error instanceof Error && error.message) showToast(error.message);
+        toastFailure(error);
         navigation.setParams({ title: '表情', created: false, creating: false });
       }
     });

@@ -18,7 +18,8 @@ import { usePagedList } from '@/hooks/usePagedList';
 import { useSubmitOnce } from '@/hooks/useSubmitOnce';
 import { EditFlow } from '@/making/EditFlow';
 import { TemplateCell } from '@/making/TemplateCell';
-import { showToast, ToastHost } from '@/platform/toast';
+import { ToastHost } from '@/platform/toast';
+import { toastFailure } from '@/services/failures';
 
 import { quickEmotionRecord, quickTextValue } from './quickEmotion';
 
@@ -48,9 +49,6 @@ const TOP_GAP = 40;
 const fetchQuickTemplates = (start: Cursor) => Api.queryTemplateListByQuick(undefined, start);
 const ignoreLoadFailure = () => undefined;
 const keyOfTemplate = (item: Template, index: number) => `${item.id}:${index}`;
-
-const asError = (error: unknown): Error =>
-  error instanceof Error ? error : new Error(String(error));
 
 /** A bottom sheet that writes one sentence into a quick template and makes a one-off sticker. */
 export function QuickSendModal({ onMakeFinished, ref }: QuickSendModalProps) {
@@ -122,7 +120,7 @@ export function QuickSendModal({ onMakeFinished, ref }: QuickSendModalProps) {
       onMakeFinished({ emotion: made?.emotion, template });
     } catch (error) {
       if (session.current === mine) making.end();
-      showToast(asError(error).message);
+      toastFailure(error);
     }
   };
 

@@ -6,6 +6,7 @@ import { useNavigation } from '@/app/navigation/hooks';
 import { useSubmitOnce } from '@/hooks/useSubmitOnce';
 import { showToast } from '@/platform/toast';
 import { FloatingLabelInput } from '@/screens/account/FloatingLabelInput';
+import { toastFailure } from '@/services/failures';
 
 import { CodePurposes, PhoneCodeRow, useCodeRequest } from './codeRequest';
 import { DarkButton } from './DarkButton';
@@ -31,7 +32,7 @@ export default function ForgetPassword() {
         showToast('密码修改成功，请用新密码登录');
         navigation.goBack();
       } catch (error) {
-        showToast((error as Error).message);
+        toastFailure(error);
       }
     });
 

@@ -6,6 +6,7 @@ import { useNavigation } from '@/app/navigation/hooks';
 import { useSubmitOnce } from '@/hooks/useSubmitOnce';
 import { showToast } from '@/platform/toast';
 import { FloatingLabelInput } from '@/screens/account/FloatingLabelInput';
+import { toastFailure } from '@/services/failures';
 
 import { DarkButton } from './DarkButton';
 
@@ -32,7 +33,7 @@ export default function PasswordChange() {
         showToast('密码已修改');
         navigation.goBack();
       } catch (error) {
-        showToast((error as Error).message);
+        toastFailure(error);
       }
     });
   };

@@ -10,8 +10,8 @@ import {
 
 import { Api } from '@/api/Api';
 import { useSubmitOnce } from '@/hooks/useSubmitOnce';
-import { showToast } from '@/platform/toast';
 import { FloatingLabelInput } from '@/screens/account/FloatingLabelInput';
+import { toastFailure } from '@/services/failures';
 
 /** What a verification code is asked for. */
 export const CodePurposes = { register: 2, resetPassword: 3 } as const;
@@ -52,7 +52,7 @@ export function useCodeRequest(purpose: CodePurpose) {
         setHasCode(true);
         setRemainSecond(toSeconds(answer?.remain));
       } catch (error) {
-        showToast((error as Error).message);
+        toastFailure(error);
       }
     });
   };

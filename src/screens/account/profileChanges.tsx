@@ -6,7 +6,7 @@ import type { User } from '@/api/records';
 import { RowItem } from '@/components/RowItem';
 import { EditFlow } from '@/making/EditFlow';
 import { usePhotoPicker } from '@/platform/photoPicker';
-import { showToast } from '@/platform/toast';
+import { toastFailure } from '@/services/failures';
 import { useUsersActions } from '@/store';
 
 const AVATAR_PICK = { cropWidth: 400, cropHeight: 400, camera: true, allowGIF: true };
@@ -27,7 +27,7 @@ export function useProfileChanges() {
       const { key } = await uploader.uploadImage(path);
       return await usersActions.updateUser({ avatarURL: key });
     } catch (error) {
-      showToast((error as Error).message);
+      toastFailure(error);
       return undefined;
     } finally {
       setAvatarChanging(false);
@@ -37,7 +37,7 @@ export function useProfileChanges() {
   const onPickImagePress = (onChanged?: (user: User) => void) => {
     picker.pickImage(AVATAR_PICK, (error, image) => {
       if (error) {
-        showToast(error.message);
+        toastFailure(error);
         return;
       }
       if (!image) return;

@@ -16,6 +16,7 @@ import { Palette } from '@/components/Palette';
 import { PromptDialog } from '@/components/PromptDialog';
 import { showActionSheet } from '@/platform/actionSheet';
 import { showAlert } from '@/platform/alert';
+import { failureMessage } from '@/services/failures';
 
 const ACTIONS = ['取消', '移到顶部', '修改名字', '删除专辑'];
 const MOVE_TO_TOP = 1;
@@ -73,7 +74,7 @@ export default function AlbumManage() {
       },
       (error: Error) => {
         setCreating(false);
-        showAlert(error.message);
+        showAlert(failureMessage(error));
       },
     );
   };
@@ -88,7 +89,7 @@ export default function AlbumManage() {
       },
       (error: Error) => {
         setBusy(album.id, false);
-        showAlert(error.message);
+        showAlert(failureMessage(error));
       },
     );
   };

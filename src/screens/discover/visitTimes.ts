@@ -1,6 +1,7 @@
 import type { Emotion, Time } from '@/api/records';
 import { showAlert } from '@/platform/alert';
 import { storage } from '@/platform/storage';
+import { failureMessage } from '@/services/failures';
 
 export const VISIT_TIMES_KEY = 'Emotion:ListVisitTimes';
 
@@ -29,7 +30,7 @@ export async function readVisitTime(category: string): Promise<number> {
   try {
     times = asVisitTimes(JSON.parse(text));
   } catch (error) {
-    showAlert(error instanceof Error ? error.message : String(error));
+    showAlert(failureMessage(error));
     return 0;
   }
   const time = times[category];

@@ -12,7 +12,7 @@ import { usePagedList } from '@/hooks/usePagedList';
 import { useWhenSignedIn } from '@/hooks/useWhenSignedIn';
 import { showActionSheet } from '@/platform/actionSheet';
 import { showAlert } from '@/platform/alert';
-import { showToast } from '@/platform/toast';
+import { toastFailure } from '@/services/failures';
 import { selectCurrentUser, selectSocialData, useAppSelector, useSocialActions } from '@/store';
 
 import { DeletedView, EmotionHeader, HiddenView } from './EmotionHeader';
@@ -140,7 +140,7 @@ export default function Emotion() {
     setSaving(true);
     sheet.current?.open(shown, (error) => {
       setSaving(false);
-      if (error) showToast(error.message);
+      if (error) toastFailure(error);
     });
   }, []);
 
@@ -150,8 +150,7 @@ export default function Emotion() {
     const visibleState = flippedVisibleState(shown);
     setEmotion((current) => (current ? { ...current, visibleState } : current));
     // Shown at once and kept even when the server refuses.
-    Api.updateEmotion({ emotionID: shown.id, visibleState }).catch((error: Error) =>
-      showToast(error.message),
+    Api.updateEmotion({ emotionID: shown.id, visibleState }).catch(toastFailure,
     );
   }, []);
 
@@ -165,7 +164,7 @@ export default function Emotion() {
           if (!shown) return;
           Api.destroyEmotion(shown.id).then(
             () => setEmotion((current) => (current ? { ...current, hasDeleted: true } : current)),
-            (error: Error) => showToast(error.message),
+            toastFailure,
           );
         },
       },

@@ -14,7 +14,7 @@ import { Palette } from '@/components/Palette';
 import { showActionSheet } from '@/platform/actionSheet';
 import { showAlert } from '@/platform/alert';
 import { usePhotoPicker } from '@/platform/photoPicker';
-import { showToast } from '@/platform/toast';
+import { failureMessage, toastFailure } from '@/services/failures';
 import {
   DESTORY_FAVORITE,
   selectCurrentUser,
@@ -51,8 +51,6 @@ const UPLOAD_OPTIONS = {
 };
 const LOGIN_LOAD_DELAY_MS = 100;
 const NOTHING_SELECTED = '你还没有选择表情';
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 type SeenUser = { signedIn: boolean; id: Id | undefined };
 
@@ -153,7 +151,7 @@ export default function FavoriteTab() {
       const page = await Api.queryFavoriteList();
       setObjectList(page?.objectList ?? []);
     } catch (error) {
-      showToast(messageOf(error));
+      toastFailure(error);
     } finally {
       favoritesLoading.current = false;
       setIsDataLoading(false);
@@ -231,7 +229,7 @@ export default function FavoriteTab() {
   const onUploadPress = () => {
     picker.pickImage(UPLOAD_OPTIONS, (error, image) => {
       if (error) {
-        showToast(error.message);
+        toastFailure(error);
         return;
       }
       if (!image) return;
@@ -300,7 +298,7 @@ export default function FavoriteTab() {
         },
         (error: unknown) => {
           setTrasfering(false);
-          showAlert('出错了', messageOf(error));
+          showAlert('出错了', failureMessage(error));
         },
       );
     });
@@ -316,7 +314,7 @@ export default function FavoriteTab() {
       },
       (error: unknown) => {
         setDestroying(false);
-        showAlert('出错了', messageOf(error));
+        showAlert('出错了', failureMessage(error));
       },
     );
   };

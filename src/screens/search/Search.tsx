@@ -13,7 +13,7 @@ import { UserRow } from '@/components/UserRow';
 import { useFollowList } from '@/hooks/useFollowList';
 import type { PageLoader } from '@/hooks/usePagedList';
 import { usePagedList } from '@/hooks/usePagedList';
-import { showToast } from '@/platform/toast';
+import { toastFailure } from '@/services/failures';
 import { selectCurrentUser, useAppSelector } from '@/store';
 
 import { addRecentKeyword, clearRecentKeywords, readRecentKeywords } from './recentKeywords';
@@ -54,8 +54,7 @@ const userLoader =
   (start) =>
     Api.userListBySearch(kw, start, USER_PAGE_SIZE);
 
-const messageOf = (error: Error) => error.message;
-const onLoadError = (error: Error) => showToast(messageOf(error));
+const onLoadError = toastFailure;
 
 export default function Search() {
   const navigation = useNavigation<'Search'>();

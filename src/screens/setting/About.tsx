@@ -9,6 +9,7 @@ import { copyText } from '@/platform/clipboard';
 import { getDeviceInfo, getUniqueId } from '@/platform/device';
 import { getRunningLabel } from '@/platform/scriptUpdate';
 import { showToast } from '@/platform/toast';
+import { toastFailure } from '@/services/failures';
 
 const APP_ICON = require('../../../assets/icons/about.png') as number;
 
@@ -46,7 +47,7 @@ export default function About() {
       await copyText(await getUniqueId());
       showToast('设备编号已复制');
     } catch (error) {
-      showToast(error instanceof Error ? error.message : String(error));
+      toastFailure(error);
     }
   }, []);
 

@@ -4,7 +4,7 @@ import { Linking, Platform, Pressable, StyleSheet, Text, View } from 'react-nati
 import { Palette } from '@/components/Palette';
 import { copyText } from '@/platform/clipboard';
 import { AppOpener } from '@/platform/nativeBridge';
-import { showToast } from '@/platform/toast';
+import { toastFailure } from '@/services/failures';
 
 const OFFICIAL_ACCOUNT = 'Tuzzle助手';
 
@@ -19,7 +19,7 @@ export default function Feedback() {
       await copyText(OFFICIAL_ACCOUNT);
       await openWeixin();
     } catch (error) {
-      showToast(error instanceof Error ? error.message : String(error));
+      toastFailure(error);
     }
   }, []);
 

@@ -6,13 +6,12 @@ import { Palette } from '@/components/Palette';
 import { RowGap, RowItem } from '@/components/RowItem';
 import { showActionSheet } from '@/platform/actionSheet';
 import { showToast } from '@/platform/toast';
+import { toastFailure } from '@/services/failures';
 import { selectCurrentUser, useAppSelector, useUsersActions } from '@/store';
 
 import { clearImageCache, clearSendTemp } from './settingActions';
 
 const LOGOUT_INDEX = 1;
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export default function Setting() {
   const currentUser = useAppSelector(selectCurrentUser);
@@ -24,7 +23,7 @@ export default function Setting() {
       await clearImageCache();
       showToast('缓存已清除');
     } catch (error) {
-      showToast(messageOf(error));
+      toastFailure(error);
     }
   }, []);
 
@@ -33,7 +32,7 @@ export default function Setting() {
       await clearSendTemp();
       showToast('暂存相册已清空');
     } catch (error) {
-      showToast(messageOf(error));
+      toastFailure(error);
     }
   }, []);
 

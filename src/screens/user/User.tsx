@@ -10,7 +10,7 @@ import { Palette } from '@/components/Palette';
 import type { PageLoader } from '@/hooks/usePagedList';
 import { usePagedList } from '@/hooks/usePagedList';
 import { useWhenSignedIn } from '@/hooks/useWhenSignedIn';
-import { showToast } from '@/platform/toast';
+import { toastFailure } from '@/services/failures';
 import { selectCurrentUser, useAppSelector } from '@/store';
 
 import type { UserEmotionType } from './UserHeader';
@@ -24,7 +24,7 @@ const emotionLoader =
     Api.queryEmotionListByUser(userID, type, start);
 
 const toastOf = (error: unknown) => {
-  if (error instanceof Error) showToast(error.message);
+  if (error instanceof Error) toastFailure(error);
 };
 
 export default function User() {

@@ -13,14 +13,14 @@ import { UserRow } from '@/components/UserRow';
 import { useFollowList } from '@/hooks/useFollowList';
 import { usePagedList } from '@/hooks/usePagedList';
 import { useWhenSignedIn } from '@/hooks/useWhenSignedIn';
-import { showToast } from '@/platform/toast';
+import { toastFailure } from '@/services/failures';
 import { selectCurrentUser, useAppSelector } from '@/store';
 
 const keyOf = (item: User, index: number) =>
   item.id === undefined ? `index-${index}` : String(item.id);
 
 const toastOf = (error: unknown) => {
-  if (error instanceof Error) showToast(error.message);
+  if (error instanceof Error) toastFailure(error);
 };
 
 export default function UserList() {
