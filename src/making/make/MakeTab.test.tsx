@@ -34,7 +34,9 @@ const groupNames = () =>
   screen
     .queryAllByTestId(/^make-group-more-/)
     .map((row) => within(row).getAllByText(/.*/)[0].props.children as string);
-const captionOf = () => within(screen.getByTestId('make-custom-row')).getByText(/制作|上传/);
+// The row stays mounted under a pushed route, hidden once the slide has ended.
+const captionOf = (options?: { includeHiddenElements: boolean }) =>
+  within(screen.getByTestId('make-custom-row', options)).getByText(/制作|上传/, options);
 
 // The picker answers with a picture at this path.
 const pickPicture = (path = 'file:///tmp/pick.jpg') =>
@@ -136,7 +138,7 @@ describe('MakeTab', () => {
     expect(JSON.parse(callsTo('/api/template/create')[0].body ?? '{}')).toEqual({
       url: `${config.imageBaseURL}upload/a b.png?imageView2/2/w/300/format/gif`,
     });
-    expect(captionOf()).toHaveTextContent('制作自定义表情');
+    expect(captionOf({ includeHiddenElements: true })).toHaveTextContent('制作自定义表情');
   });
 
   it.each([

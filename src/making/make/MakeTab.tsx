@@ -14,7 +14,6 @@ import { EditFlow } from '@/making/EditFlow';
 import { TemplateCell } from '@/making/TemplateCell';
 import { usePhotoPicker } from '@/platform/photoPicker';
 import { usePullToRefresh } from '@/platform/pullToRefresh';
-import { showToast } from '@/platform/toast';
 import { getImageURL } from '@/services/AppUtils';
 import { toastFailure } from '@/services/failures';
 
