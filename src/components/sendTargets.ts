@@ -60,4 +60,3 @@ export async function openSendTarget(
     return { site, failure: asError(error) };
   }
 }
-

@@ -58,7 +58,6 @@ const initialState = <T>(): PagedListState<T> => ({
   reload: false,
 });
 
-
 /**
  * The one paging pattern of the app: the first page replaces the list, further pages append,
  * one request runs at a time, and an answer that arrives after a `reset` or unmount is dropped.

@@ -75,7 +75,12 @@ export default function ForgetPassword() {
             onSubmitEditing={onSubmitPress}
             testID="reset-password"
           />
-          <DarkButton title="提交" busy={reseting.busy} onPress={onSubmitPress} testID="reset-submit" />
+          <DarkButton
+            title="提交"
+            busy={reseting.busy}
+            onPress={onSubmitPress}
+            testID="reset-submit"
+          />
         </>
       ) : null}
     </ScrollView>

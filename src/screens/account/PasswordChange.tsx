@@ -61,7 +61,12 @@ export default function PasswordChange() {
       {field('原密码', oldPassword, setOldPassword, 'password-old')}
       {field('新密码', newPassword, setNewPassword, 'password-new')}
       {field('确认新密码', confirmPassword, setConfirmPassword, 'password-confirm')}
-      <DarkButton title="提交" busy={changing.busy} onPress={onSubmitPress} testID="password-submit" />
+      <DarkButton
+        title="提交"
+        busy={changing.busy}
+        onPress={onSubmitPress}
+        testID="password-submit"
+      />
     </ScrollView>
   );
 }

@@ -150,8 +150,7 @@ export default function Emotion() {
     const visibleState = flippedVisibleState(shown);
     setEmotion((current) => (current ? { ...current, visibleState } : current));
     // Shown at once and kept even when the server refuses.
-    Api.updateEmotion({ emotionID: shown.id, visibleState }).catch(toastFailure,
-    );
+    Api.updateEmotion({ emotionID: shown.id, visibleState }).catch(toastFailure);
   }, []);
 
   const deleteEmotion = useCallback(() => {
