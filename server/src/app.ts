@@ -2,7 +2,7 @@ import './threadpool';
 
 import { randomBytes } from 'node:crypto';
 import { existsSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -16,6 +16,7 @@ import { FirstPageCache } from './firstPages';
 import { capConnections, clientErrorHandler, jsonDepth } from './guards';
 import { RenderPool } from './images/pool';
 import { imageRoutes, UPLOAD_LIMITS } from './images/routes';
+import { movePicturesOut } from './images/store';
 import { DEFAULT_LIMITS } from './limits';
 import { accountRoutes } from './routes/account';
 import { coinRoutes } from './routes/coins';
@@ -26,6 +27,7 @@ import { socialRoutes } from './routes/social';
 import { templateRoutes } from './routes/templates';
 import { normaliseInput } from './routes/validation';
 import { seedDemo } from './seed';
+import { FileStore, MemoryStore } from './storage';
 import { scheduleUpkeep } from './upkeep';
 import { registerWebDelivery } from './webDelivery';
 
@@ -121,6 +123,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     limits,
     renders: new RenderPool(limits),
     firstPages: new FirstPageCache(db, options.firstPageCacheMs ?? 1000, now),
+    pictures:
+      options.pictures ??
+      (options.dbFile === ':memory:'
+        ? new MemoryStore()
+        : new FileStore(join(dirname(options.dbFile), 'pictures'))),
     now,
     nowSeconds: () => Math.floor(now() / 1000),
   };
@@ -199,6 +206,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (options.seed) {
     await seedDemo(ctx, options.seed === 'users' ? 'users' : 'all', options.demoPassword);
   }
+  // Pictures of older databases and of the demo content are written into rows: they move out once.
+  const moved = await movePicturesOut(ctx);
+  if (moved > 0) app.log.info(`moved ${moved} pictures from the database to the picture store`);
 
   return app;
 }

@@ -5,6 +5,7 @@ import type { Db } from './db';
 import type { FirstPageCache } from './firstPages';
 import type { RenderPool } from './images/pool';
 import type { Limits } from './limits';
+import type { PictureStore } from './storage';
 
 export interface AppOptions {
   /** SQLite file, or ':memory:'. */
@@ -33,6 +34,8 @@ export interface AppOptions {
   logRequests?: boolean;
   /** How long signed-out viewers' first pages of the hot and new lists are kept (ms); 0 turns it off. */
   firstPageCacheMs?: number;
+  /** Where pictures are kept; files beside the database file (in memory for ':memory:') when unset. */
+  pictures?: PictureStore;
   /** Clock in milliseconds, for tests. */
   now?: () => number;
 }
@@ -47,6 +50,7 @@ export interface Ctx {
   /** Where every piece of image work runs; see RenderPool. */
   renders: RenderPool;
   firstPages: FirstPageCache;
+  pictures: PictureStore;
   now(): number;
   nowSeconds(): number;
 }

@@ -9,7 +9,9 @@ const EVERY_MS = 15 * 60_000;
 
 /** Clean-up that runs now and then: old unused edit results, the send log's oldest rows, idle sessions. */
 export async function upkeep(ctx: Ctx): Promise<void> {
-  await removeUnusedEdits(ctx.db, ctx.nowSeconds() - ctx.limits.editLifetime);
+  await ctx.pictures.remove(
+    await removeUnusedEdits(ctx.db, ctx.nowSeconds() - ctx.limits.editLifetime),
+  );
   await trimSendLogs(ctx.db, ctx.limits.logRows);
   await removeIdleSessions(ctx.db, ctx.nowSeconds() - ctx.limits.sessionLifetime);
 }

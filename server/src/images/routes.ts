@@ -3,12 +3,12 @@ import { LRUCache } from 'lru-cache';
 
 import { requireViewer } from '../auth';
 import type { Ctx } from '../context';
-import { getImage } from '../db/images';
+import { imageInfo } from '../db/images';
 import type { ImageRow } from '../db/schema';
 import { ApiError, fail, ok } from '../envelope';
 import { fields, text } from '../routes/validation';
 import { checkPixels } from './pool';
-import { isValidKey, MAX_IMAGE_BYTES, putImage } from './store';
+import { isValidKey, loadImage, MAX_IMAGE_BYTES, putImage } from './store';
 import {
   newUploadKey,
   readUploadToken,
@@ -76,7 +76,7 @@ export function imageRoutes(app: FastifyInstance, ctx: Ctx): void {
       return notFound(reply);
     }
     if (!isValidKey(key)) return notFound(reply);
-    const image = await getImage(ctx.db, key);
+    const image = await loadImage(ctx, key);
     if (!image) return notFound(reply);
     const query = req.url.includes('?') ? req.url.slice(req.url.indexOf('?') + 1) : '';
     const variant = parseVariant(query);
@@ -160,12 +160,12 @@ export function imageRoutes(app: FastifyInstance, ctx: Ctx): void {
       return reply.send(uploadFailure('上传凭证与图片名称不符'));
     }
     if (!file || file.length === 0) return reply.send(uploadFailure('没有收到图片'));
-    if (await getImage(ctx.db, claims.key)) return reply.send(uploadFailure('上传凭证已用过'));
+    if (await imageInfo(ctx.db, claims.key)) return reply.send(uploadFailure('上传凭证已用过'));
     const key = claims.key;
     const picture = file;
     try {
       const info = await ctx.renders.run(() =>
-        putImage(ctx.db, key, picture, ctx.nowSeconds(), ctx.limits),
+        putImage(ctx, key, picture, ctx.nowSeconds(), ctx.limits),
       );
       return reply.send({ ...ok(info), ...info });
     } catch (error) {

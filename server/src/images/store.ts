@@ -5,11 +5,19 @@ import sharp from 'sharp';
 
 import type { Db } from '../db';
 import type { ImageInfo } from '../db/images';
-import { saveImage } from '../db/images';
+import { emptyRow, getImage, picturesInRows, saveImage } from '../db/images';
+import type { ImageRow } from '../db/schema';
 import { ApiError } from '../envelope';
 import { DEFAULT_LIMITS } from '../limits';
+import type { PictureStore } from '../storage';
 import type { PixelLimits } from './pool';
 import { checkPixels } from './pool';
+
+/** What storing and loading pictures needs: the rows and the store of the bytes. */
+export interface PictureContext {
+  db: Db;
+  pictures: PictureStore;
+}
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 
@@ -69,7 +77,7 @@ export async function probeImage(
 
 /** Stores a picture; `known` describes one the service made itself, which needs no probing. */
 export async function putImage(
-  db: Db,
+  { db, pictures }: PictureContext,
   key: string,
   bytes: Buffer,
   now: number,
@@ -81,6 +89,38 @@ export async function putImage(
   const probed = known ?? (await probeImage(bytes, limits));
   const hash = contentHash(bytes);
   const { mime, width, height, frames } = probed;
-  await saveImage(db, { key, bytes, hash, mime, width, height, frames, created_at: now });
+  // The bytes first: a row never names a picture the store does not hold.
+  await pictures.write(key, bytes, mime);
+  const row = { key, bytes: Buffer.alloc(0), hash, mime, width, height, frames, created_at: now };
+  await saveImage(db, row);
   return { key, hash, width: probed.width, height: probed.height };
+}
+
+/** A stored picture with its bytes, from its row or from the store. */
+export async function loadImage(
+  { db, pictures }: PictureContext,
+  key: string,
+): Promise<ImageRow | undefined> {
+  const row = await getImage(db, key);
+  if (!row || row.bytes.length > 0) return row;
+  const bytes = await pictures.read(key);
+  return bytes ? { ...row, bytes } : undefined;
+}
+
+/**
+ * Moves pictures still held in database rows (databases from before the store, the demo content
+ * written at the first start) into the store, a batch at a time; each row is emptied only once
+ * its bytes are stored. Returns how many moved.
+ */
+export async function movePicturesOut({ db, pictures }: PictureContext): Promise<number> {
+  let moved = 0;
+  for (;;) {
+    const batch = await picturesInRows(db, 50);
+    if (batch.length === 0) return moved;
+    for (const row of batch) {
+      await pictures.write(row.key, row.bytes, row.mime);
+      await emptyRow(db, row.key);
+      moved += 1;
+    }
+  }
 }

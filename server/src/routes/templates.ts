@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireViewer, viewerOf } from '../auth';
 import type { Ctx } from '../context';
 import { imageURL } from '../context';
-import { getImage, imageInfo, touchImage } from '../db/images';
+import { imageInfo, touchImage } from '../db/images';
 import { readStart } from '../db/paging';
 import type { TemplateRow } from '../db/schema';
 import {
@@ -19,7 +19,7 @@ import { ApiError, ok } from '../envelope';
 import { checkPixels } from '../images/pool';
 import type { EditPoint, Picture, PointParams } from '../images/render';
 import { renderStep } from '../images/render';
-import { contentHash, putImage } from '../images/store';
+import { contentHash, loadImage, putImage } from '../images/store';
 import { parseVariant, renderVariant } from '../images/variants';
 import { RateLimiter } from '../security';
 import { checkTitle, clip } from './params';
@@ -148,7 +148,7 @@ export function templateRoutes(app: FastifyInstance, ctx: Ctx): void {
   async function templateImageKey(url: string, userId: number): Promise<string> {
     const hosted = /^https?:\/\/[^/]+\/img\/([^?#]+)(?:\?([^#]*))?/.exec(url);
     const key = hosted ? decodeURIComponent(hosted[1]) : url;
-    const image = await getImage(ctx.db, key);
+    const image = await loadImage(ctx, key);
     if (!image) throw new ApiError('图片不存在，请重新上传');
     const variant = hosted?.[2] ? parseVariant(hosted[2]) : null;
     if (!variant) return key;
@@ -157,13 +157,13 @@ export function templateRoutes(app: FastifyInstance, ctx: Ctx): void {
       const made = await renderVariant(image.bytes, image.mime, variant);
       const extension = made.mime.split('/')[1] === 'jpeg' ? 'jpg' : made.mime.split('/')[1];
       const madeKey = `template/custom-${userId}-${contentHash(made.bytes)}.${extension}`;
-      await putImage(ctx.db, madeKey, made.bytes, ctx.nowSeconds(), ctx.limits);
+      await putImage(ctx, madeKey, made.bytes, ctx.nowSeconds(), ctx.limits);
       return madeKey;
     });
   }
 
   async function loadPicture(key: string): Promise<Picture | undefined> {
-    const image = await getImage(ctx.db, key);
+    const image = await loadImage(ctx, key);
     // Pictures stored before the pixel limits (or under larger ones) are checked before each use.
     if (image) checkPixels(image, ctx.limits);
     return image ?? undefined;
@@ -198,7 +198,7 @@ export function templateRoutes(app: FastifyInstance, ctx: Ctx): void {
         const key = `edit/${contentHash(rendered.bytes)}.${ext}`;
         const known = await imageInfo(ctx.db, key);
         if (!known)
-          return putImage(ctx.db, key, rendered.bytes, ctx.nowSeconds(), ctx.limits, rendered);
+          return putImage(ctx, key, rendered.bytes, ctx.nowSeconds(), ctx.limits, rendered);
         // Asked for again: it lives as long as a new one.
         await touchImage(ctx.db, key, ctx.nowSeconds());
         return known;
