@@ -149,13 +149,20 @@ export function solidPng(size: number, background: string): Promise<Buffer> {
     .toBuffer();
 }
 
-/** Uploads a picture the way the app does and answers its storage key. */
-export async function uploadPicture(
+export interface UploadRecord {
+  key: string;
+  hash: string;
+  width: number;
+  height: number;
+}
+
+/** Uploads a picture the way the app does (a token, then the form upload); answers its record. */
+export async function uploadRecord(
   app: FastifyInstance,
   session: Session,
   bytes: Buffer,
   filename = 'picture.png',
-): Promise<string> {
+): Promise<UploadRecord> {
   const { key, token } = data(
     await get<{ key: string; token: string }>(app, '/api/uptoken', { filename }, session),
   );
@@ -168,6 +175,17 @@ export async function uploadPicture(
       ['file', bytes],
     ]),
   });
-  data(response.json() as Envelope);
-  return key;
+  const record = response.json() as UploadRecord & { error?: string };
+  if (!record.key) throw new Error(`upload refused: ${record.error}`);
+  return record;
+}
+
+/** Uploads a picture the way the app does and answers its storage key. */
+export async function uploadPicture(
+  app: FastifyInstance,
+  session: Session,
+  bytes: Buffer,
+  filename = 'picture.png',
+): Promise<string> {
+  return (await uploadRecord(app, session, bytes, filename)).key;
 }

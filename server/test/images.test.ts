@@ -65,6 +65,8 @@ describe('upload and image host', () => {
       ['token', token],
       ['file', await redSquare()],
     ]);
+    // The record alone: it is handed on whole as a step's params.
+    assert.deepEqual(Object.keys(answer).sort(), ['hash', 'height', 'key', 'width']);
     assert.equal(answer.key, key);
     assert.equal(answer.width, 64);
     assert.equal(answer.height, 64);
@@ -213,8 +215,8 @@ describe('upload and image host', () => {
           ['token', first.token],
           ['file', png],
         ])
-      ).status,
-      1,
+      ).key,
+      first.key,
     );
     const reused = await upload([
       ['key', first.key],

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 
 import type { Session } from './helpers';
-import { data, makeApp, post, register } from './helpers';
+import { data, makeApp, post, register, uploadPicture } from './helpers';
 
 interface Entry {
   key: string;
@@ -87,6 +87,15 @@ describe('template point rendering', () => {
     const meta = await sharp(bytes, { animated: true }).metadata();
     assert.equal(meta.format, 'gif');
     assert.ok((meta.pages ?? 1) > 1);
+    // The seeded template and the step's picture both hold a delay on every frame.
+    const seeded = await sharp(await image('template/t2.gif'), { animated: true }).metadata();
+    for (const delays of [seeded.delay, meta.delay]) {
+      assert.equal(delays?.length, meta.pages);
+      assert.ok(
+        delays?.every((ms) => ms >= 20),
+        `delays ${String(delays)}`,
+      );
+    }
     for (let frame = 0; frame < (meta.pages ?? 1); frame += 1) {
       assert.ok((await redAround(bytes, 120, 210, 14, frame)) > 3, `frame ${frame}`);
     }
@@ -98,7 +107,7 @@ describe('template point rendering', () => {
     })
       .png()
       .toBuffer();
-    const { key: picture } = await putPicture(red);
+    const picture = await uploadPicture(app, session, red);
     const entry = data(
       await edit(
         'template/t1.png',
@@ -117,7 +126,7 @@ describe('template point rendering', () => {
     })
       .png()
       .toBuffer();
-    const { key: picture } = await putPicture(red);
+    const picture = await uploadPicture(app, session, red);
     // A 300-wide panel shown over the 240-wide image: positions and sizes scale by 0.8.
     const entry = data(
       await edit(
@@ -152,34 +161,5 @@ describe('template point rendering', () => {
       assert.equal(answer.status, 0);
       assert.match(answer.message, message);
     });
-  }
-
-  async function putPicture(bytes: Buffer): Promise<Entry> {
-    const token = data(
-      await (
-        await import('./helpers')
-      ).get<{ key: string; token: string }>(app, '/api/uptoken', { filename: 'p.png' }, session),
-    );
-    const boundary = '----render';
-    const body = Buffer.concat([
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="key"\r\n\r\n${token.key}\r\n`,
-      ),
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="token"\r\n\r\n${token.token}\r\n`,
-      ),
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="file.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
-      ),
-      bytes,
-      Buffer.from(`\r\n--${boundary}--\r\n`),
-    ]);
-    const response = await app.inject({
-      method: 'POST',
-      url: '/upload',
-      payload: body,
-      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-    });
-    return response.json() as Entry;
   }
 });

@@ -2,9 +2,7 @@ import type { OverlayOptions, Sharp } from 'sharp';
 import sharp from 'sharp';
 
 import { ApiError } from '../envelope';
-
-export const POINT_SPACE = 240;
-export const FONT_FAMILY = 'WenQuanYi Micro Hei';
+import { POINT_SPACE, pointText } from './pointText';
 
 /**
  * GIF encoder effort, 1 (fast) to 10 (smallest), from GIF_EFFORT. Above 1 an animated step takes
@@ -31,6 +29,8 @@ export interface EditPoint {
   cropWidth?: number;
   cropHeight?: number;
   fontSize?: number;
+  boxWidth?: number;
+  boxHeight?: number;
   desc?: string;
 }
 
@@ -48,36 +48,15 @@ export interface PointParams {
 /** Actions that need no input from the user. */
 export const PLAIN_ACTIONS = ['grey', 'mirror', 'invert', 'blur'] as const;
 
-function escapeXml(text: string): string {
-  return text.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
 function num(value: unknown, fallback: number): number {
   const n = Number(value);
   return Number.isFinite(n) ? n : fallback;
 }
 
-/** An SVG of one line of text centred on (x, y) of a width x height canvas. */
-export function textLayer(
-  width: number,
-  height: number,
-  x: number,
-  y: number,
-  text: string,
-  fill: string,
-  size: number,
-) {
-  const stroke = fill.toLowerCase() === '#ffffff' ? '#000000' : '#ffffff';
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
-<text x="${x}" y="${y}" font-family="${FONT_FAMILY}" font-size="${size}" fill="${fill}" stroke="${stroke}" stroke-width="${Math.max(1, size / 12)}" paint-order="stroke" text-anchor="middle" dominant-baseline="central">${escapeXml(text)}</text>
-</svg>`;
-  return Buffer.from(svg);
-}
-
 /** Puts one overlay on every frame of the picture (frames are stacked in one tall canvas). */
 async function overlayEachFrame(
   picture: Picture,
-  layer: Buffer,
+  layer: Pick<OverlayOptions, 'input' | 'raw'>,
   left: number,
   top: number,
 ): Promise<Picture> {
@@ -85,7 +64,7 @@ async function overlayEachFrame(
   const overlays: OverlayOptions[] = [];
   for (let i = 0; i < picture.frames; i += 1) {
     overlays.push({
-      input: layer,
+      ...layer,
       left: Math.round(left),
       top: Math.round(top) + i * picture.height,
     });
@@ -144,9 +123,8 @@ export async function renderStep(
       if (!text) throw new ApiError('请输入文字');
       if ([...text].length > 30) throw new ApiError('文字最多30个字');
       const fill = /^#[0-9a-fA-F]{6}$/.test(String(params.fill)) ? String(params.fill) : '#000000';
-      const size = Math.max(12, Math.round(num(point.fontSize, 0) * scale || picture.width / 9));
-      const layer = textLayer(picture.width, picture.height, px, py, text, fill, size);
-      return overlayEachFrame(picture, layer, 0, 0);
+      const layer = await pointText(picture.width, picture.height, point, text, fill);
+      return overlayEachFrame(picture, layer, layer.left, layer.top);
     }
     case 'di':
     case 'rwt': {
@@ -181,7 +159,7 @@ export async function renderStep(
         .toBuffer();
       const placed = await fit(resized, left, top, picture.width, picture.height);
       if (!placed) throw new ApiError('图片位置超出了模板');
-      return overlayEachFrame(picture, placed.layer, placed.left, placed.top);
+      return overlayEachFrame(picture, { input: placed.layer }, placed.left, placed.top);
     }
     case 'grey':
       return encode(picture, sharp(picture.bytes, { animated: picture.frames > 1 }).greyscale());

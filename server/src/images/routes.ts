@@ -121,8 +121,9 @@ export function imageRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  // The storage's form upload: parts "key", "token" and "file". The answer carries the picture's
-  // fields at the top level, as the storage service does, beside the usual envelope fields.
+  // The storage's form upload: parts "key", "token" and "file". Like the storage service it
+  // answers with the upload record alone (no envelope), and a refusal with `error`; the record
+  // travels on whole as a step's params, so nothing else may ride along in it.
   app.post('/upload', async (req, reply) => {
     if (!req.isMultipart()) return reply.send(uploadFailure('请用表单上传图片'));
     const fields: Record<string, string> = {};
@@ -167,7 +168,7 @@ export function imageRoutes(app: FastifyInstance, ctx: Ctx): void {
       const info = await ctx.renders.run(() =>
         putImage(ctx, key, picture, ctx.nowSeconds(), ctx.limits),
       );
-      return reply.send({ ...ok(info), ...info });
+      return reply.send(info);
     } catch (error) {
       if (error instanceof ApiError) return reply.send(uploadFailure(error.message));
       throw error;

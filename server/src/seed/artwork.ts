@@ -42,6 +42,8 @@ const MOTIONS: [number, number][][] = [
   ],
 ];
 
+const FRAME_DELAY_MS = 120;
+
 /** A small looping GIF of the emoji moving on a white canvas, frame by frame. */
 export async function animatedSticker(
   codepoint: number,
@@ -71,9 +73,12 @@ export async function animatedSticker(
       }
     }
   }
-  return sharp(out, { raw: { width: size, height: size * frames, channels: 4, pageHeight: size } })
-    .gif({ delay: 120, loop: 0, effort: 1 })
-    .toBuffer();
+  return (
+    sharp(out, { raw: { width: size, height: size * frames, channels: 4, pageHeight: size } })
+      // A single number would set the first frame's delay only; the others would stay at zero.
+      .gif({ delay: Array.from({ length: frames }, () => FRAME_DELAY_MS), loop: 0, effort: 1 })
+      .toBuffer()
+  );
 }
 
 /** A still picture of the emoji on a coloured square. */

@@ -7,8 +7,8 @@ import sharp from 'sharp';
 import type { Ctx } from '../context';
 import type { Database } from '../db/schema';
 import { CUSTOM_POINTS } from '../db/templates';
+import { FONT_FAMILY } from '../images/pointText';
 import type { EditPoint } from '../images/render';
-import { FONT_FAMILY } from '../images/render';
 import { contentHash, probeImage } from '../images/store';
 import { animatedSticker, emojiSvg, stillPicture } from './artwork';
 
@@ -120,9 +120,10 @@ const PICTURE: EditPoint = {
   cropHeight: 80,
   desc: '照片会放在左下角',
 };
-const LAYOUT: EditPoint = { action: 'rwt', name: '自由排字' };
-const GREY: EditPoint = { action: 'grey', name: '变成黑白' };
-const MIRROR: EditPoint = { action: 'mirror', name: '左右翻转' };
+// Every point of a fixed walk has a place: the editor marks it there and opens it from the mark.
+const LAYOUT: EditPoint = { action: 'rwt', name: '自由排字', top: 60, left: 120 };
+const GREY: EditPoint = { action: 'grey', name: '变成黑白', top: 120, left: 120 };
+const MIRROR: EditPoint = { action: 'mirror', name: '左右翻转', top: 120, left: 120 };
 
 function templateSeeds(): TemplateSeed[] {
   const groups = ['热门', '文字', '动图', '趣味'];
@@ -162,7 +163,7 @@ function templateSeeds(): TemplateSeed[] {
     points: [],
     custom: true,
   });
-  // One walk through every kind of input; the laid-out text opens from its marker.
+  // One walk through every kind of input.
   list.push({
     title: '三步模板',
     codepoint: 0x1f600,
@@ -170,7 +171,7 @@ function templateSeeds(): TemplateSeed[] {
     tags: '文字,三步',
     category: 2,
     coinCount: 0,
-    points: [TEXT_BOTTOM, PICTURE, { ...LAYOUT, top: 60, left: 120 }],
+    points: [TEXT_BOTTOM, PICTURE, LAYOUT],
   });
   return list;
 }
