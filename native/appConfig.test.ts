@@ -150,34 +150,27 @@ describe('prebuild for iOS and Android', () => {
 });
 
 describe('over-the-air update settings', () => {
+  const on = (url: string, policy: 'appVersion' | 'fingerprint') => ({
+    updates: {
+      enabled: true,
+      url,
+      checkAutomatically: 'NEVER' as const,
+      fallbackToCacheTimeout: 0,
+    },
+    runtimeVersion: { policy },
+  });
   const cases: [string, NodeJS.ProcessEnv, ReturnType<typeof updatesSettings> | RegExp][] = [
     ['none set', {}, { updates: { enabled: false } }],
     ['a blank address', { UPDATES_URL: '  ' }, { updates: { enabled: false } }],
     [
       'an address alone',
       { UPDATES_URL: 'https://updates.example.com/api/manifest' },
-      {
-        updates: {
-          enabled: true,
-          url: 'https://updates.example.com/api/manifest',
-          checkAutomatically: 'NEVER',
-          fallbackToCacheTimeout: 0,
-        },
-        runtimeVersion: { policy: 'appVersion' },
-      },
+      on('https://updates.example.com/api/manifest', 'appVersion'),
     ],
     [
       'an address and a policy',
       { UPDATES_URL: 'https://u.example.com/m', UPDATES_RUNTIME_VERSION_POLICY: 'fingerprint' },
-      {
-        updates: {
-          enabled: true,
-          url: 'https://u.example.com/m',
-          checkAutomatically: 'NEVER',
-          fallbackToCacheTimeout: 0,
-        },
-        runtimeVersion: { policy: 'fingerprint' },
-      },
+      on('https://u.example.com/m', 'fingerprint'),
     ],
     [
       'an unknown policy',

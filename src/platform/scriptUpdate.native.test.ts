@@ -1,5 +1,5 @@
 import * as Updates from 'expo-updates';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState, type AppStateStatus, DevSettings } from 'react-native';
 
 import type * as ScriptUpdate from './scriptUpdate.native';
 
@@ -112,5 +112,25 @@ describe('the running package label', () => {
     running.isEmbeddedLaunch = isEmbeddedLaunch;
     running.manifest = manifest;
     await expect(load().getRunningLabel()).resolves.toBe(label);
+  });
+});
+
+describe('restarting the app', () => {
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+  it('goes through the update service', async () => {
+    const reload = jest.spyOn(DevSettings, 'reload').mockImplementation(() => {});
+    load().restartApp();
+    await settle();
+    expect(updates.reloadAsync).toHaveBeenCalledTimes(1);
+    expect(reload).not.toHaveBeenCalled();
+  });
+
+  it('reloads a development build from its bundler when the service refuses', async () => {
+    updates.reloadAsync.mockRejectedValue(new Error('ERR_UPDATES_DISABLED'));
+    const reload = jest.spyOn(DevSettings, 'reload').mockImplementation(() => {});
+    load().restartApp();
+    await settle();
+    expect(reload).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,5 @@
 import * as Updates from 'expo-updates';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState, type AppStateStatus, DevSettings } from 'react-native';
 
 import type { ScriptUpdateFacility } from './scriptUpdate.types';
 
@@ -75,6 +75,10 @@ export const syncWithDeploymentKey = ((deploymentKey) => {
   return running;
 }) satisfies ScriptUpdateFacility['syncWithDeploymentKey'];
 
+// The update service restarts a release build; a development build, which it refuses, is
+// reloaded from its bundler instead.
 export const restartApp = (() => {
-  Updates.reloadAsync().catch(() => {});
+  Updates.reloadAsync().catch(() => {
+    if (__DEV__) DevSettings.reload();
+  });
 }) satisfies ScriptUpdateFacility['restartApp'];
