@@ -142,8 +142,10 @@ test('a custom template is made from an uploaded picture and opens in the editor
   const answer = (await response.json()) as Envelope<TemplateRecord | null>;
   expect(answer.message).toBe('');
   expect(answer.data?.id).toBeTruthy();
+  // The editor of the new template slides in over the tab, whose row has its caption back.
+  await expect(page.getByText('加文字')).toBeVisible();
   await expect(headerTitle(page)).toHaveText('制作');
-  await expect(row.getByText('制作自定义表情')).toBeVisible();
+  await expect(row.getByText('制作自定义表情')).toBeAttached();
 
   const detail = (await (
     await page.request.get(`${baseURL()}/api/template/detail?templateid=${answer.data?.id}`)
