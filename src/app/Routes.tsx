@@ -1,63 +1,42 @@
 import { HomeTabs } from '@/app/navigation/HomeTabs';
-import type { ScreenTable } from '@/app/navigation/types';
-import Editor from '@/making/editor/Editor';
-import Template from '@/making/make/Template';
-import TemplateList from '@/making/make/TemplateList';
-import EmotionCreate from '@/making/publish/EmotionCreate';
-import ForgetPassword from '@/screens/account/ForgetPassword';
-import Landing from '@/screens/account/Landing';
-import Login from '@/screens/account/Login';
-import PasswordChange from '@/screens/account/PasswordChange';
-import Profile from '@/screens/account/Profile';
-import ProfileSetup from '@/screens/account/ProfileSetup';
-import Register from '@/screens/account/Register';
-import Album from '@/screens/album/Album';
-import AlbumList from '@/screens/album/AlbumList';
-import AlbumManage from '@/screens/album/AlbumManage';
-import CommentList from '@/screens/comment/CommentList';
-import MineComments from '@/screens/comment/MineComments';
-import Emotion from '@/screens/emotion/Emotion';
-import EmotionViewer from '@/screens/emotion/EmotionViewer';
-import Checkin from '@/screens/me/Checkin';
-import MineRecommends from '@/screens/me/MineRecommends';
-import Search from '@/screens/search/Search';
-import About from '@/screens/setting/About';
-import DebugSetting from '@/screens/setting/DebugSetting';
-import Feedback from '@/screens/setting/Feedback';
-import Setting from '@/screens/setting/Setting';
-import WebPage from '@/screens/setting/WebPage';
-import User from '@/screens/user/User';
-import UserList from '@/screens/user/UserList';
+import type { RouteName, Screen, ScreenTable } from '@/app/navigation/types';
+
+import { onDemand } from './onDemand';
+
+// Every screen but the tabs is fetched on first use (and in the background once Discover's first
+// page is shown), so the first screen's code goes without them.
+const screen = <K extends RouteName>(importer: () => Promise<{ default: Screen<K> }>) =>
+  onDemand(() => importer().then((module) => module.default)) as Screen<K>;
 
 // Each route of the stack with its screen; names, parameters and titles are in routeParams.ts.
 export const Routes: ScreenTable = {
   Home: HomeTabs,
-  Emotion,
-  Search,
-  EmotionViewer,
-  Album,
-  AlbumList,
-  Template,
-  Setting,
-  Landing,
-  Login,
-  Register,
-  ForgetPassword,
-  Editor,
-  Checkin,
-  TemplateList,
-  AlbumManage,
-  About,
-  CommentList,
-  MineComments,
-  Feedback,
-  PasswordChange,
-  Profile,
-  MineRecommends,
-  WebPage,
-  User,
-  EmotionCreate,
-  UserList,
-  ProfileSetup,
-  DebugSetting,
+  Emotion: screen(() => import('@/screens/emotion/Emotion')),
+  Search: screen(() => import('@/screens/search/Search')),
+  EmotionViewer: screen(() => import('@/screens/emotion/EmotionViewer')),
+  Album: screen(() => import('@/screens/album/Album')),
+  AlbumList: screen(() => import('@/screens/album/AlbumList')),
+  Template: screen(() => import('@/making/make/Template')),
+  Setting: screen(() => import('@/screens/setting/Setting')),
+  Landing: screen(() => import('@/screens/account/Landing')),
+  Login: screen(() => import('@/screens/account/Login')),
+  Register: screen(() => import('@/screens/account/Register')),
+  ForgetPassword: screen(() => import('@/screens/account/ForgetPassword')),
+  Editor: screen(() => import('@/making/editor/Editor')),
+  Checkin: screen(() => import('@/screens/me/Checkin')),
+  TemplateList: screen(() => import('@/making/make/TemplateList')),
+  AlbumManage: screen(() => import('@/screens/album/AlbumManage')),
+  About: screen(() => import('@/screens/setting/About')),
+  CommentList: screen(() => import('@/screens/comment/CommentList')),
+  MineComments: screen(() => import('@/screens/comment/MineComments')),
+  Feedback: screen(() => import('@/screens/setting/Feedback')),
+  PasswordChange: screen(() => import('@/screens/account/PasswordChange')),
+  Profile: screen(() => import('@/screens/account/Profile')),
+  MineRecommends: screen(() => import('@/screens/me/MineRecommends')),
+  WebPage: screen(() => import('@/screens/setting/WebPage')),
+  User: screen(() => import('@/screens/user/User')),
+  EmotionCreate: screen(() => import('@/making/publish/EmotionCreate')),
+  UserList: screen(() => import('@/screens/user/UserList')),
+  ProfileSetup: screen(() => import('@/screens/account/ProfileSetup')),
+  DebugSetting: screen(() => import('@/screens/setting/DebugSetting')),
 };

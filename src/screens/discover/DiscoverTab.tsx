@@ -4,23 +4,21 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { Api } from '@/api/Api';
 import type { Cursor, Emotion, FeaturedAlbum } from '@/api/records';
 import { useNavigation } from '@/app/navigation/hooks';
+import { prefetchOnDemandSoon } from '@/app/onDemand';
 import type { ScrollEvent } from '@/components/EmotionGrid';
 import { EmotionGrid } from '@/components/EmotionGrid';
-import { EmotionSender, type EmotionSenderHandle } from '@/components/EmotionSender';
+import type { EmotionSenderHandle } from '@/components/EmotionSender';
 import { Icon } from '@/components/icons/Icon';
 import { Palette } from '@/components/Palette';
 import { usePagedList } from '@/hooks/usePagedList';
 import { useWhenSignedIn } from '@/hooks/useWhenSignedIn';
-import {
-  type MadeQuickEmotion,
-  QuickSendModal,
-  type QuickSendModalHandle,
-} from '@/making/quickSend/QuickSendModal';
+import type { MadeQuickEmotion, QuickSendModalHandle } from '@/making/quickSend/QuickSendModal';
 import { showToast } from '@/platform/toast';
 
 import type { CategoryID } from './DiscoverHeader';
 import { clampHeaderScroll, DiscoverHeader, HEADER_HEIGHT } from './DiscoverHeader';
 import { FeaturedAlbums } from './FeaturedAlbums';
+import { QuickSendSheet, SenderSheet, useSheetOnDemand } from './sheetsOnDemand';
 import { countNewStickers, readVisitTime, writeVisitTime } from './visitTimes';
 
 const NO_ALBUMS: readonly FeaturedAlbum[] = [];
@@ -76,6 +74,7 @@ export default function DiscoverTab() {
     });
     if (!page) return;
     setAlbums(featured ?? NO_ALBUMS);
+    prefetchOnDemandSoon();
     await announceNewStickers(category, page.objectList ?? []);
   }, [loadFirst]);
 
@@ -114,17 +113,27 @@ export default function DiscoverTab() {
   const onSearchPress = useCallback(() => navigation.navigate('Search'), [navigation]);
   const onAlbumsPress = useCallback(() => navigation.navigate('AlbumList'), [navigation]);
 
-  const quickSend = useRef<QuickSendModalHandle>(null);
-  const sender = useRef<EmotionSenderHandle>(null);
+  const { attach: attachQuickSend, withHandle: withQuickSend } =
+    useSheetOnDemand<QuickSendModalHandle>(QuickSendSheet.load);
+  const { attach: attachSender, withHandle: withSender } = useSheetOnDemand<EmotionSenderHandle>(
+    SenderSheet.load,
+  );
   const [emotion, setEmotion] = useState<Emotion | null>(null);
   const costToast = useRef<string | null>(null);
-  const showQuickSend = useCallback(() => quickSend.current?.show(), []);
+  const showQuickSend = useCallback(() => {
+    withQuickSend((sheet) => sheet.show());
+    // The sender comes up when the sheet is done: its code is fetched meanwhile.
+    void SenderSheet.load().catch(() => undefined);
+  }, [withQuickSend]);
   // Handed over once the sheet has slid away, so the sender may come up at once.
-  const onMakeFinished = useCallback(({ emotion: made, template }: MadeQuickEmotion) => {
-    costToast.current = template.coinCount ? `制作完成，消耗${template.coinCount}枚铜币` : null;
-    setEmotion(made ?? null);
-    sender.current?.show();
-  }, []);
+  const onMakeFinished = useCallback(
+    ({ emotion: made, template }: MadeQuickEmotion) => {
+      costToast.current = template.coinCount ? `制作完成，消耗${template.coinCount}枚铜币` : null;
+      setEmotion(made ?? null);
+      withSender((sheet) => sheet.show());
+    },
+    [withSender],
+  );
   // After the sender's commit, so that the toast goes to the host inside its modal.
   useEffect(() => {
     if (!costToast.current) return;
@@ -169,8 +178,8 @@ export default function DiscoverTab() {
       >
         <Icon name="send" size={24} color="#ffffff" />
       </Pressable>
-      <QuickSendModal ref={quickSend} onMakeFinished={onMakeFinished} />
-      <EmotionSender ref={sender} emotion={emotion} />
+      <QuickSendSheet ref={attachQuickSend} onMakeFinished={onMakeFinished} />
+      <SenderSheet ref={attachSender} emotion={emotion} />
     </View>
   );
 }

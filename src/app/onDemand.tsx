@@ -1,0 +1,93 @@
+import type { ComponentType } from 'react';
+import { createElement, useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { Palette } from '@/components/Palette';
+import { loadsCodeOnDemand } from '@/platform/codeSplitting';
+
+// Components whose code is fetched on first use instead of with the first screen. Until it has
+// arrived the component draws a spinner (or nothing), then itself; once every chunk the first
+// screen needs is in, the rest are fetched in the background (`prefetchOnDemand`).
+
+export type OnDemand<P extends object> = ComponentType<P> & {
+  /** Fetches the code; resolves once the component draws itself. */
+  load: () => Promise<void>;
+};
+
+const registered: (() => Promise<void>)[] = [];
+
+export function onDemand<P extends object>(
+  importer: () => Promise<ComponentType<P>>,
+  placeholder: 'spinner' | 'none' = 'spinner',
+): OnDemand<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<void> | undefined;
+  const waiting = new Set<() => void>();
+  const load = () => {
+    loading ??= importer().then(
+      (component) => {
+        loaded = component;
+        for (const wake of waiting) wake();
+      },
+      (error: unknown) => {
+        // A failed fetch (offline) is tried again on the next use.
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+
+  function OnDemandComponent(props: P) {
+    const [, setArrived] = useState(0);
+    const [failure, setFailure] = useState<unknown>(null);
+    useEffect(() => {
+      if (loaded) return undefined;
+      const wake = () => setArrived((n) => n + 1);
+      waiting.add(wake);
+      load().catch((error: unknown) => setFailure(() => error));
+      return () => {
+        waiting.delete(wake);
+      };
+    }, []);
+    // Handed to the screen's error boundary, which offers to try again.
+    if (failure) throw failure;
+    if (loaded) return createElement(loaded, props);
+    return placeholder === 'spinner' ? <Loading /> : null;
+  }
+
+  registered.push(load);
+  if (!loadsCodeOnDemand) void load();
+  return Object.assign(OnDemandComponent, { load });
+}
+
+let prefetching: Promise<void> | undefined;
+
+/** Fetches every on-demand component's code, one after the other, once. */
+export function prefetchOnDemand(): Promise<void> {
+  prefetching ??= registered.reduce<Promise<void>>(
+    (previous, load) => previous.then(() => load().catch(() => undefined)),
+    Promise.resolve(),
+  );
+  return prefetching;
+}
+
+const PREFETCH_AFTER_MS = 1000;
+
+/** Starts `prefetchOnDemand` a little later, once the first screen's pictures had their turn. */
+export function prefetchOnDemandSoon(): void {
+  if (prefetching || !loadsCodeOnDemand) return;
+  setTimeout(() => void prefetchOnDemand(), PREFETCH_AFTER_MS);
+}
+
+function Loading() {
+  return (
+    <View style={styles.loading} testID="on-demand-loading">
+      <ActivityIndicator color={Palette.red} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

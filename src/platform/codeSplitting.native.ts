@@ -1,0 +1,2 @@
+// A phone's bundle holds every module already: code behind import() is loaded at once.
+export const loadsCodeOnDemand = false;

@@ -1,0 +1,2 @@
+// The web build splits code behind import() into chunks fetched on first use.
+export const loadsCodeOnDemand = true;
