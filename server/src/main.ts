@@ -5,7 +5,7 @@ import { dirname, isAbsolute, join, resolve } from 'node:path';
 
 import { buildApp } from './app';
 import { limitsFromEnv } from './limits';
-import { FileStore } from './storage';
+import { FileStore, storeFromEnv } from './storage';
 
 const repoRoot = resolve(__dirname, '..', '..');
 
@@ -63,9 +63,9 @@ async function main() {
     update: readUpdate(),
     publicURL: process.env.PUBLIC_BASE_URL || process.env.PUBLIC_URL || undefined,
     limits: limitsFromEnv(process.env),
-    pictures: process.env.PICTURES_DIR
-      ? new FileStore(fromRoot(process.env.PICTURES_DIR))
-      : undefined,
+    pictures: await storeFromEnv(process.env, () =>
+      process.env.PICTURES_DIR ? new FileStore(fromRoot(process.env.PICTURES_DIR)) : undefined,
+    ),
     firstPageCacheMs: process.env.FIRST_PAGE_CACHE_MS
       ? Number(process.env.FIRST_PAGE_CACHE_MS)
       : undefined,

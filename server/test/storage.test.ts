@@ -8,7 +8,9 @@ import BetterSqlite3 from 'better-sqlite3';
 
 import type { PictureStore } from '../src/storage';
 import { FileStore } from '../src/storage';
-import { makeApp, solidPng } from './helpers';
+import { S3Store } from '../src/storage/s3';
+import { makeApp, register, solidPng, uploadPicture } from './helpers';
+import { startS3 } from './s3';
 
 describe('picture store', () => {
   let dir: string;
@@ -57,5 +59,44 @@ describe('picture store', () => {
       .get('upload/old/pic.png') as { n: number };
     check.close();
     assert.equal(row.n, 0);
+  });
+
+  describe('in an S3-compatible bucket', () => {
+    let s3: Awaited<ReturnType<typeof startS3>>;
+    before(async () => {
+      s3 = await startS3();
+    });
+    after(() => s3.stop());
+
+    it('keeps, reads and removes objects', async () => {
+      const store = new S3Store({ ...s3.settings, prefix: 'test/' });
+      try {
+        assert.equal(await store.read('upload/none.png'), undefined);
+        await store.write('upload/x/y.png', Buffer.from('picture'), 'image/png');
+        assert.equal(String(await store.read('upload/x/y.png')), 'picture');
+        await store.remove(['upload/x/y.png']);
+        assert.equal(await store.read('upload/x/y.png'), undefined);
+      } finally {
+        store.destroy();
+      }
+    });
+
+    it('serves an upload stored in the bucket', async () => {
+      const pictures = new S3Store(s3.settings);
+      const app = await makeApp({ pictures });
+      try {
+        const session = await register(app, '13900000050');
+        const png = await solidPng(32, '#00ff00');
+        const key = await uploadPicture(app, session, png);
+        assert.ok((await pictures.read(key))?.equals(png));
+        const served = await app.inject({ url: `/img/${key}` });
+        assert.ok(served.rawPayload.equals(png));
+        const small = await app.inject({ url: `/img/${key}?imageView2/2/w/16` });
+        assert.equal(small.statusCode, 200);
+      } finally {
+        await app.close();
+        pictures.destroy();
+      }
+    });
   });
 });

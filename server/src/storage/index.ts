@@ -59,3 +59,21 @@ export class FileStore implements PictureStore {
     for (const key of keys) await rm(this.path(key), { force: true });
   }
 }
+
+/** The store the environment names: S3_BUCKET for an S3-compatible bucket, else files. */
+export async function storeFromEnv(
+  env: NodeJS.ProcessEnv,
+  files: () => PictureStore | undefined,
+): Promise<PictureStore | undefined> {
+  if (!env.S3_BUCKET) return files();
+  const { S3Store } = await import('./s3');
+  return new S3Store({
+    bucket: env.S3_BUCKET,
+    endpoint: env.S3_ENDPOINT || undefined,
+    region: env.S3_REGION || undefined,
+    accessKeyId: env.S3_ACCESS_KEY_ID || undefined,
+    secretAccessKey: env.S3_SECRET_ACCESS_KEY || undefined,
+    forcePathStyle: env.S3_PATH_STYLE ? env.S3_PATH_STYLE !== '0' : undefined,
+    prefix: env.S3_PREFIX || undefined,
+  });
+}
