@@ -1,0 +1,85 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { FastifyInstance } from 'fastify';
+
+import type { Page } from '../src/db/paging';
+import { S3Store } from '../src/storage/s3';
+import type { Session } from './helpers';
+import { data, get, lastCode, makeApp, post, solidPng, uploadPicture } from './helpers';
+import { startS3 } from './s3';
+
+interface Emotion {
+  id: number;
+  likeCount?: number;
+}
+
+// Two instances on one database file and one bucket, asked in turn: what one writes, the other
+// serves at once.
+describe('two instances on one database and one bucket', () => {
+  let dir: string;
+  let s3: Awaited<ReturnType<typeof startS3>>;
+  let stores: S3Store[];
+  let a: FastifyInstance;
+  let b: FastifyInstance;
+  before(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'quibbet-instances-'));
+    s3 = await startS3();
+    stores = [new S3Store(s3.settings), new S3Store(s3.settings)];
+    const shared = { dbFile: join(dir, 'shared.sqlite'), uploadSecret: 'one-secret-for-both' };
+    a = await makeApp({ ...shared, pictures: stores[0] });
+    b = await makeApp({ ...shared, pictures: stores[1] });
+  });
+  after(async () => {
+    await a.close();
+    await b.close();
+    for (const store of stores) store.destroy();
+    await s3.stop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('registers, uploads, publishes, likes and lists across them', async () => {
+    const phone = '13900000060';
+    data(await post(a, '/api/code/send', { phone, type: 2 }));
+    const registered = data(
+      await post<{ id: number; token: string }>(b, '/api/register', {
+        phone,
+        password: 'secret123',
+        code: await lastCode(a, phone),
+      }),
+    );
+    const session: Session = { id: registered.id, token: registered.token };
+    assert.equal(
+      data(await get<{ user: { id: number } }>(a, '/api/boot', {}, session)).user.id,
+      session.id,
+    );
+
+    const png = await solidPng(48, '#3366ff');
+    const key = await uploadPicture(b, session, png);
+    assert.ok((await a.inject({ url: `/img/${key}` })).rawPayload.equals(png));
+
+    const made = data(
+      await post<{ emotion: Emotion }>(
+        a,
+        '/api/emotion/create',
+        { url: key, tags: '两台' },
+        session,
+      ),
+    ).emotion;
+    const newest = async (app: FastifyInstance) =>
+      data(
+        await get<Page<Emotion>>(app, '/api/emotion/list/by_category', {
+          categoryid: 'new',
+          start: '',
+        }),
+      ).objectList[0];
+    assert.equal((await newest(b)).id, made.id);
+    assert.equal((await newest(a)).likeCount, 0);
+    data(await post(b, '/api/like/create', { type: 'emotion', objectID: made.id }, session));
+    // a's kept first page was made before the like: the feed mark in the database ends it.
+    assert.equal((await newest(a)).likeCount, 1);
+  });
+});
