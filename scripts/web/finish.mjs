@@ -1,15 +1,21 @@
-// Finishes the web export in the given folder: the start-up loader goes into index.html, then
-// every compressible file gets its brotli and gzip copies.
+// Finishes the web export in the given folder: the start-up loader and the manifest link go
+// into index.html, the manifest and the service worker are written, then every compressible
+// file gets its brotli and gzip copies.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { withManifestLink, writeManifest, writeServiceWorker } from './installable.mjs';
 import { precompress } from './precompress.mjs';
-import { buildPreload, withPreload } from './preload.mjs';
+import { buildPreload, publicAppConfig, withPreload } from './preload.mjs';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const outDir = process.argv[2] ?? join(root, 'dist');
 
+const appConfig = publicAppConfig(root);
 const page = join(outDir, 'index.html');
-writeFileSync(page, withPreload(readFileSync(page, 'utf8'), await buildPreload(root)));
+const loader = await buildPreload(root, appConfig);
+writeFileSync(page, withManifestLink(withPreload(readFileSync(page, 'utf8'), loader)));
+writeManifest(root, outDir, appConfig);
+await writeServiceWorker(outDir);
 precompress(outDir);

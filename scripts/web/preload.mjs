@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { build } from 'esbuild';
 
-function publicAppConfig(root) {
+export function publicAppConfig(root) {
   const text = execFileSync('npx', ['expo', 'config', '--json', '--type', 'public'], {
     cwd: root,
     encoding: 'utf8',
@@ -55,7 +55,7 @@ function browserForms(root, appConfig) {
   };
 }
 
-export async function buildPreload(root) {
+export async function buildPreload(root, appConfig = publicAppConfig(root)) {
   const result = await build({
     entryPoints: [join(root, 'src/preload/startup.ts')],
     absWorkingDir: root,
@@ -67,7 +67,7 @@ export async function buildPreload(root) {
     platform: 'browser',
     target: ['es2020'],
     define: { 'process.env': JSON.stringify(publicEnv()) },
-    plugins: [browserForms(root, publicAppConfig(root))],
+    plugins: [browserForms(root, appConfig)],
     logLevel: 'warning',
   });
   return result.outputFiles[0].text;

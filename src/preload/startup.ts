@@ -1,10 +1,14 @@
 import { Api } from '@/api/Api';
 import { albumIconURL } from '@/screens/discover/albumIcon';
 
+import { watchConnection } from './offlineNotice';
+import { registerServiceWorker } from './serviceWorker';
+
 // The page's start-up loader, inlined in index.html and run before the app's code has loaded.
 // It sends the requests the app makes when it opens, in the app's order, through the endpoint
 // catalogue (built here over ./earlyClient), and warms the first page's pictures as soon as
-// their addresses are known. The app adopts the answers instead of asking again.
+// their addresses are known. The app adopts the answers instead of asking again. It also installs
+// the service worker and the offline notice.
 
 function warm(urls: readonly (string | undefined)[]) {
   for (const url of urls) {
@@ -25,3 +29,6 @@ if (window.location.pathname === '/') {
     warm((page?.objectList ?? []).map((emotion) => emotion.smallURL)),
   );
 }
+
+watchConnection();
+registerServiceWorker();

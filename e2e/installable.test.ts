@@ -1,0 +1,52 @@
+import { expect, test } from '@playwright/test';
+
+import { baseURL, openApp } from './support';
+
+// The rest of the suite blocks the service worker so that each test talks to the server itself;
+// these tests let it install.
+test.use({ serviceWorkers: 'allow' });
+
+test('a reload while offline shows the app from the cache with a notice in Chinese', async ({
+  page,
+  context,
+}) => {
+  await openApp(page);
+  await expect(
+    page.getByTestId('discover-grid').locator('[data-testid^="emotion-cell-"]'),
+  ).toHaveCount(32);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+    }
+  });
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByTestId('tab-Discover')).toBeVisible();
+  await expect(
+    page.getByRole('status').getByText('网络未连接，当前显示的是离线内容'),
+  ).toBeVisible();
+
+  await context.setOffline(false);
+  await expect(page.getByText('网络未连接，当前显示的是离线内容')).toHaveCount(0);
+});
+
+test('the page names its manifest, whose icons are served', async ({ page, request }) => {
+  await openApp(page);
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifest = (await (await request.get(`${baseURL()}${href}`)).json()) as {
+    name: string;
+    start_url: string;
+    display: string;
+    icons: { src: string; sizes: string }[];
+  };
+  expect(manifest).toMatchObject({ name: 'Tuzzle', start_url: '/', display: 'standalone' });
+  expect(manifest.icons.map((icon) => icon.sizes)).toContain('512x512');
+  for (const icon of manifest.icons) {
+    const answer = await request.get(`${baseURL()}${icon.src}`);
+    expect(answer.headers()['content-type']).toBe('image/png');
+  }
+});
