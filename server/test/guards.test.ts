@@ -12,7 +12,7 @@ import type { Envelope } from '../src/envelope';
 import { jsonDepth } from '../src/guards';
 import { RenderPool } from '../src/images/pool';
 import { Slowdown } from '../src/throttle';
-import { data, get, makeApp, post, register, solidPng, uploadPicture } from './helpers';
+import { canvasGif, data, get, makeApp, post, register, solidPng, uploadPicture } from './helpers';
 
 /** Writes raw bytes to the server and reads until it closes the connection (or `waitMs`). */
 function raw(port: number, text: string, waitMs = 3000): Promise<string> {
@@ -217,6 +217,36 @@ describe('bounded work', () => {
       const rows = db.prepare('select count(*) as n from send_logs').get() as { n: number };
       db.close();
       assert.equal(rows.n, 3);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('checks the picture itself before rendering, not only what was recorded of it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quibbet-pixels-'));
+    const dbFile = join(dir, 'db.sqlite');
+    try {
+      const first = await makeApp({ dbFile });
+      const session = await register(first, '13900000054');
+      const url = await uploadPicture(first, session, canvasGif(100, 100, 50), 'a.gif');
+      await first.close();
+      // The record understates the picture (as an older or altered row might).
+      const db = new Database(dbFile);
+      db.prepare('update images set width = 1, height = 1, frames = 1 where key = ?').run(url);
+      db.close();
+      const strict = await makeApp({ dbFile, limits: { maxPixels: 100_000 } });
+      const again = { id: session.id, token: session.token };
+      const edit = await post(
+        strict,
+        '/api/template/point/edit',
+        { url, point: '{"action":"grey"}' },
+        again,
+      );
+      assert.match(edit.message, /动图太大/);
+      const variant = await strict.inject({ url: `/img/${url}?imageMogr2/format/png` });
+      assert.equal(variant.statusCode, 503);
+      assert.match((variant.json() as Envelope).message, /动图太大/);
+      await strict.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -1,3 +1,6 @@
+import type { Metadata } from 'sharp';
+import sharp from 'sharp';
+
 import { ApiError } from '../envelope';
 import type { Limits } from '../limits';
 
@@ -82,6 +85,12 @@ export interface PixelLimits {
   maxFrames: number;
 }
 
+function tooLarge(frames: number): ApiError {
+  return new ApiError(
+    frames > 1 ? '动图太大了，请换一张尺寸小一些或帧数少一些的' : '图片太大了，请换一张小一些的',
+  );
+}
+
 /** Refuses a picture whose decoded size (width x height x frames) is over the limits. */
 export function checkPixels(
   picture: { width: number; height: number; frames: number },
@@ -89,9 +98,27 @@ export function checkPixels(
 ): void {
   const frames = Math.max(1, picture.frames);
   if (frames > limits.maxFrames) throw new ApiError(`动图最多${limits.maxFrames}帧，请换一张`);
-  if (picture.width * picture.height * frames > limits.maxPixels) {
-    throw new ApiError(
-      frames > 1 ? '动图太大了，请换一张尺寸小一些或帧数少一些的' : '图片太大了，请换一张小一些的',
-    );
+  if (picture.width * picture.height * frames > limits.maxPixels) throw tooLarge(frames);
+}
+
+/**
+ * Reads the picture's own header, all frames counted, under sharp's `limitInputPixels`: what is
+ * about to be rendered is checked, not only what was recorded when it was stored.
+ */
+export async function checkDecodedSize(bytes: Buffer, limits: PixelLimits): Promise<void> {
+  let meta: Metadata;
+  try {
+    meta = await sharp(bytes, { animated: true, limitInputPixels: limits.maxPixels }).metadata();
+  } catch (error) {
+    if (/pixel limit/i.test((error as Error).message)) throw tooLarge(2);
+    throw new ApiError('图片已损坏，请换一张');
   }
+  checkPixels(
+    {
+      width: meta.width ?? 0,
+      height: meta.pageHeight ?? meta.height ?? 0,
+      frames: meta.pages ?? 1,
+    },
+    limits,
+  );
 }

@@ -7,7 +7,7 @@ import { imageInfo } from '../db/images';
 import type { ImageRow } from '../db/schema';
 import { ApiError, fail, ok } from '../envelope';
 import { fields, text } from '../routes/validation';
-import { checkPixels } from './pool';
+import { checkDecodedSize, checkPixels } from './pool';
 import { isValidKey, loadImage, MAX_IMAGE_BYTES, putImage } from './store';
 import {
   newUploadKey,
@@ -53,7 +53,10 @@ export function imageRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!pending) {
       checkPixels(image, ctx.limits);
       pending = ctx.renders
-        .run(() => renderVariant(image.bytes, image.mime, variant))
+        .run(async () => {
+          await checkDecodedSize(image.bytes, ctx.limits);
+          return renderVariant(image.bytes, image.mime, variant);
+        })
         .then((made) => {
           if (made.bytes.length <= ctx.limits.variantCacheBytes) variants.set(name, made);
           return made;

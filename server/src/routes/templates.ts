@@ -16,7 +16,7 @@ import {
   templatePictures,
 } from '../db/templates';
 import { ApiError, ok } from '../envelope';
-import { checkPixels } from '../images/pool';
+import { checkDecodedSize, checkPixels } from '../images/pool';
 import type { EditPoint, Picture, PointParams } from '../images/render';
 import { renderStep } from '../images/render';
 import { contentHash, loadImage, putImage } from '../images/store';
@@ -154,6 +154,7 @@ export function templateRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!variant) return key;
     checkPixels(image, ctx.limits);
     return ctx.renders.run(async () => {
+      await checkDecodedSize(image.bytes, ctx.limits);
       const made = await renderVariant(image.bytes, image.mime, variant);
       const extension = made.mime.split('/')[1] === 'jpeg' ? 'jpg' : made.mime.split('/')[1];
       const madeKey = `template/custom-${userId}-${contentHash(made.bytes)}.${extension}`;
@@ -164,9 +165,11 @@ export function templateRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   async function loadPicture(key: string): Promise<Picture | undefined> {
     const image = await loadImage(ctx, key);
+    if (!image) return undefined;
     // Pictures stored before the pixel limits (or under larger ones) are checked before each use.
-    if (image) checkPixels(image, ctx.limits);
-    return image ?? undefined;
+    checkPixels(image, ctx.limits);
+    await checkDecodedSize(image.bytes, ctx.limits);
+    return image;
   }
 
   const editsByUser = new RateLimiter(ctx.limits.editsPerMinute, 60_000, () => ctx.now());
