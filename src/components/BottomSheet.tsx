@@ -1,4 +1,3 @@
-import EvilIcons from '@expo/vector-icons/EvilIcons';
 import { type ReactNode, useRef, useState } from 'react';
 import {
   Animated,
@@ -16,6 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCloseOnBack } from '@/app/navigation/overlays';
+import { EvilIcons } from '@/components/icons/Icon';
 
 import { Palette } from './Palette';
 

@@ -1,4 +1,3 @@
-import EvilIcons from '@expo/vector-icons/EvilIcons';
 import { Image } from 'expo-image';
 import { type Ref, useImperativeHandle, useRef, useState } from 'react';
 import {
@@ -16,6 +15,7 @@ import {
 import type { Emotion } from '@/api/records';
 import { useCloseOnBack } from '@/app/navigation/overlays';
 import { windowGridMetrics } from '@/components/designUnit';
+import { EvilIcons } from '@/components/icons/Icon';
 import { Palette } from '@/components/Palette';
 import { SendToAppSheet, type SendToAppSheetHandle } from '@/components/SendToAppSheet';
 import { ToastHost } from '@/platform/toast';

@@ -17,6 +17,7 @@ export const ListFooter = memo(function ListFooter({ more, loading }: Props) {
         hidesWhenStopped
         color={Palette.red}
         size="small"
+        accessibilityLabel="加载中"
         testID="list-footer-spinner"
       />
       {text ? <Text style={styles.text}>{text}</Text> : null}

@@ -1,6 +1,7 @@
-import EvilIcons from '@expo/vector-icons/EvilIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { EvilIcons } from '@/components/icons/Icon';
 
 type Props = {
   label?: string;

@@ -53,6 +53,7 @@ export const TemplateCell = memo(function TemplateCell({ item, onItemPress }: Te
         <Image
           style={styles.image}
           source={thumbnail ? { uri: thumbnail } : null}
+          accessibilityLabel={item.title || '模板'}
           contentFit="contain"
           cachePolicy="memory-disk"
           recyclingKey={item.id === undefined ? undefined : String(item.id)}

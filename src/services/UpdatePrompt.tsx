@@ -1,9 +1,9 @@
-import EvilIcons from '@expo/vector-icons/EvilIcons';
 import { useState } from 'react';
 import { Linking, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { UpdateInfo } from '@/api/records';
+import { EvilIcons } from '@/components/icons/Icon';
 import { createPackageInstaller } from '@/platform/packageInstaller';
 import { showToast, ToastHost } from '@/platform/toast';
 

@@ -1,7 +1,8 @@
-import EvilIcons from '@expo/vector-icons/EvilIcons';
 import { useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { EvilIcons } from '@/components/icons/Icon';
 
 import type { ScreenOptions } from './types';
 

@@ -107,7 +107,7 @@ function StackCard({ route, screen, canGoBack, focused, dispatch }: CardProps) {
       {options.headerShown === false ? null : (
         <Header title={title} options={options} onBack={canGoBack ? onBack : undefined} />
       )}
-      <View style={styles.body}>
+      <View style={styles.body} role="main">
         <ScreenBoundary name={route.routeName} onBack={canGoBack ? onBack : undefined}>
           <ScreenElement component={screen as AnyScreen} route={route} navigation={navigation} />
         </ScreenBoundary>

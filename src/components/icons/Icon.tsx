@@ -1,13 +1,25 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
+import BaseEvilIcons from '@expo/vector-icons/EvilIcons';
+import type { ComponentProps } from 'react';
 
 import glyphMap from './glyphMap.json';
 
 // The MaterialCommunityIcons glyphs the app uses, in a font of its own of a few kilobytes instead
 // of the full set's 1.3 MB and its glyph map. Add a glyph to glyphs.json and run `npm run icons`.
-export const Icon = createIconSet(
+const BaseIcon = createIconSet(
   glyphMap,
   'app-icons',
   require('../../../assets/fonts/AppIcons.ttf'),
 );
 
 export type IconName = keyof typeof glyphMap;
+
+// A glyph is a private-use character: screen readers would read it out. The control around an
+// icon carries the name.
+export function Icon(props: ComponentProps<typeof BaseIcon>) {
+  return <BaseIcon aria-hidden {...props} />;
+}
+
+export function EvilIcons(props: ComponentProps<typeof BaseEvilIcons>) {
+  return <BaseEvilIcons aria-hidden {...props} />;
+}

@@ -53,6 +53,7 @@ function ProgressBar({ progress }: { progress: number }) {
   return (
     <View
       accessibilityRole="progressbar"
+      accessibilityLabel="制作进度"
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(shown * 100)}
@@ -206,7 +207,7 @@ export default function Editor() {
       <View style={[styles.square, { width: side, height: side, marginTop: 200 * unit }]}>
         {busy ? (
           <View style={styles.busy} testID="editor-busy">
-            <ActivityIndicator color={Palette.red} size="large" />
+            <ActivityIndicator color={Palette.red} size="large" accessibilityLabel="处理中" />
           </View>
         ) : (
           <>
@@ -216,6 +217,7 @@ export default function Editor() {
                 source={{ uri: imageURI }}
                 style={StyleSheet.absoluteFill}
                 contentFit="contain"
+                accessibilityLabel="制作中的表情"
                 testID="editor-image"
               />
             ) : null}

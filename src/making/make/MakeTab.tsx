@@ -1,4 +1,3 @@
-import EvilIcons from '@expo/vector-icons/EvilIcons';
 import { useCallback, useEffect, useState } from 'react';
 import type { ListRenderItemInfo } from 'react-native';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -7,6 +6,7 @@ import { Api } from '@/api/Api';
 import type { Template } from '@/api/records';
 import { useNavigation } from '@/app/navigation/hooks';
 import { windowGridMetrics } from '@/components/designUnit';
+import { EvilIcons } from '@/components/icons/Icon';
 import { Palette } from '@/components/Palette';
 import { useSubmitOnce } from '@/hooks/useSubmitOnce';
 import { useWhenSignedIn } from '@/hooks/useWhenSignedIn';

@@ -39,6 +39,7 @@ function TemplateHeader({ template, height, hasWorks, onMakePress }: HeaderProps
           <Image
             style={styles.fill}
             source={template.demoURL ? { uri: template.demoURL } : null}
+            accessibilityLabel={template.title || '模板示例'}
             contentFit="contain"
             cachePolicy="memory-disk"
             testID="template-demo"

@@ -1,6 +1,6 @@
-import EvilIcons from '@expo/vector-icons/EvilIcons';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { EvilIcons } from '@/components/icons/Icon';
 import { Palette } from '@/components/Palette';
 
 export type TagInputProps = {

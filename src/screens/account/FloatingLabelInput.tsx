@@ -1,4 +1,3 @@
-import EvilIcons from '@expo/vector-icons/EvilIcons';
 import { useEffect, useState } from 'react';
 import {
   Animated,
@@ -8,6 +7,8 @@ import {
   type TextInputProps,
   View,
 } from 'react-native';
+
+import { EvilIcons } from '@/components/icons/Icon';
 
 type Props = Omit<TextInputProps, 'onChangeText' | 'value'> & {
   label: string;

@@ -34,6 +34,7 @@ export const FeaturedAlbums = memo(function FeaturedAlbums({ albums, onPress }: 
       <Text style={[styles.label, sized.label]}>专辑</Text>
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel="精选专辑"
         onPress={onPress}
         style={sized.row}
         testID="featured-albums"
@@ -43,6 +44,7 @@ export const FeaturedAlbums = memo(function FeaturedAlbums({ albums, onPress }: 
             <Image
               style={styles.image}
               source={album.icon ? { uri: albumIconURL(album.icon) } : null}
+              accessibilityLabel={album.name || '专辑'}
               contentFit="contain"
               cachePolicy="memory-disk"
             />

@@ -128,7 +128,9 @@ describe('opening', () => {
     expect(label(page, 'comments')).toHaveTextContent('3');
     // Only the author manages the sticker or sees its lock.
     expect(within(page).queryByTestId('emotion-manage')).toBeNull();
-    expect(within(page).queryByTestId('emotion-lock-open')).toBeNull();
+    expect(
+      within(page).queryByTestId('emotion-lock-open', { includeHiddenElements: true }),
+    ).toBeNull();
     await waitFor(() => expect(within(page).getByText('相关表情')).toBeTruthy());
 
     fireEvent(within(page).getByTestId('emotion-related-grid'), 'endReached');
@@ -344,7 +346,9 @@ describe('the author', () => {
   it('flips the visibility at once and keeps it when the server refuses', async () => {
     server.on('/api/emotion/update', fail('只有作者可以修改这个表情'));
     await openAsAuthor();
-    expect(within(top()).getByTestId('emotion-lock-open')).toBeTruthy();
+    expect(
+      within(top()).getByTestId('emotion-lock-open', { includeHiddenElements: true }),
+    ).toBeTruthy();
     press('emotion-manage');
     await waitFor(() => expect(sheet).toHaveBeenCalledTimes(1));
     expect(lastSheet()[0]).toMatchObject({
@@ -353,20 +357,22 @@ describe('the author', () => {
       cancelButtonIndex: 0,
     });
     act(() => lastSheet()[1](1));
-    expect(within(top()).getByTestId('emotion-lock')).toBeTruthy();
+    expect(within(top()).getByTestId('emotion-lock', { includeHiddenElements: true })).toBeTruthy();
     await settle();
     expect(bodyOf(server.lastCall('/api/emotion/update'))).toMatchObject({
       emotionID: 5,
       visibleState: 1,
     });
     expect(showToast).toHaveBeenCalledWith('只有作者可以修改这个表情');
-    expect(within(top()).getByTestId('emotion-lock')).toBeTruthy();
+    expect(within(top()).getByTestId('emotion-lock', { includeHiddenElements: true })).toBeTruthy();
 
     server.on('/api/emotion/update', ok(sticker()));
     fireEvent.press(within(top()).getByTestId('emotion-manage'));
     expect(lastSheet()[0].options[1]).toBe('对所有人可见');
     act(() => lastSheet()[1](1));
-    expect(within(top()).getByTestId('emotion-lock-open')).toBeTruthy();
+    expect(
+      within(top()).getByTestId('emotion-lock-open', { includeHiddenElements: true }),
+    ).toBeTruthy();
     await settle();
     expect(bodyOf(server.lastCall('/api/emotion/update')).visibleState).toBe(0);
   });
@@ -409,7 +415,7 @@ describe('the author', () => {
     expect(within(top()).queryByTestId('emotion-header')).toBeNull();
 
     act(() => void app.store.dispatch(setCurrentUserAction({ id: 9 })));
-    expect(within(top()).getByTestId('emotion-lock')).toBeTruthy();
+    expect(within(top()).getByTestId('emotion-lock', { includeHiddenElements: true })).toBeTruthy();
     expect(within(top()).getByTestId('emotion-manage')).toBeTruthy();
   });
 });

@@ -1,10 +1,10 @@
-import EvilIcons from '@expo/vector-icons/EvilIcons';
 import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { windowGridMetrics } from '@/components/designUnit';
-import { Icon } from '@/components/icons/Icon';
+import { stickerAlt } from '@/components/EmotionCell';
+import { EvilIcons, Icon } from '@/components/icons/Icon';
 import { Palette } from '@/components/Palette';
 
 import { countLabel, type ShownEmotion } from './emotionState';
@@ -30,6 +30,10 @@ export type EmotionHeaderProps = {
 type ActionProps = {
   icon: 'like' | 'star' | 'comment' | 'sc-telegram' | 'gear';
   label: string;
+  /** What a screen reader says: the action and its count ("点赞 49"). */
+  name: string;
+  /** Shown as done (liked, favorited). */
+  selected?: boolean;
   color?: string;
   busy?: boolean;
   disabled?: boolean;
@@ -39,11 +43,14 @@ type ActionProps = {
 
 const ICON_SIZE = 34;
 
-function ActionButton({ icon, label, color, busy, disabled, onPress, testID }: ActionProps) {
+function ActionButton(props: ActionProps) {
+  const { icon, label, name, selected, color, busy, disabled, onPress, testID } = props;
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={name}
       accessibilityState={{ disabled: !!disabled, busy: !!busy }}
+      aria-pressed={selected}
       disabled={disabled}
       onPress={onPress}
       style={styles.action}
@@ -68,14 +75,15 @@ function ActionButton({ icon, label, color, busy, disabled, onPress, testID }: A
   );
 }
 
-function LargeImage({ url, onPress }: { url?: string; onPress: () => void }) {
+function LargeImage({ url, alt, onPress }: { url?: string; alt: string; onPress: () => void }) {
   const { unit } = windowGridMetrics();
   // Only the first load shows the spinner; the view keeps the flag for later reloads of the image.
   const [loaded, setLoaded] = useState(false);
   const side = 300 * unit;
   return (
     <Pressable
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
+      accessibilityLabel={alt}
       disabled={!loaded}
       onPress={onPress}
       style={[styles.image, { width: side, height: side }]}
@@ -83,6 +91,7 @@ function LargeImage({ url, onPress }: { url?: string; onPress: () => void }) {
     >
       <Image
         source={url ? { uri: url } : null}
+        accessibilityLabel={alt}
         style={StyleSheet.absoluteFill}
         contentFit="contain"
         cachePolicy="memory-disk"
@@ -113,6 +122,7 @@ function HeaderBody(props: EmotionHeaderProps) {
       >
         <Image
           source={user?.smallAvatar ? { uri: user.smallAvatar } : null}
+          accessibilityLabel={`头像 ${user?.nickname?.trim() ?? ''}`.trim()}
           style={styles.avatar}
           cachePolicy="memory-disk"
         />
@@ -121,7 +131,7 @@ function HeaderBody(props: EmotionHeaderProps) {
         </Text>
       </Pressable>
       <View style={styles.body}>
-        <LargeImage url={emotion.url} onPress={props.onImagePress} />
+        <LargeImage url={emotion.url} alt={stickerAlt(emotion)} onPress={props.onImagePress} />
         {isAuthor ? (
           <Icon
             name={hidden ? 'lock' : 'lock-open'}
@@ -139,6 +149,8 @@ function HeaderBody(props: EmotionHeaderProps) {
           color={emotion.hasLiked ? Palette.red : Palette.black}
           busy={liking}
           onPress={props.onLikePress}
+          name={`点赞 ${emotion.likeCount ?? 0}`}
+          selected={!!emotion.hasLiked}
           testID="emotion-like"
         />
         <ActionButton
@@ -147,12 +159,15 @@ function HeaderBody(props: EmotionHeaderProps) {
           color={emotion.favorite ? Palette.red : Palette.black}
           busy={favoriting}
           onPress={props.onFavoritePress}
+          name={`收藏 ${emotion.favoriteCount ?? 0}`}
+          selected={!!emotion.favorite}
           testID="emotion-favorite"
         />
         <ActionButton
           icon="comment"
           label={countLabel(emotion.commentCount, '评论')}
           onPress={props.onCommentPress}
+          name={`评论 ${emotion.commentCount ?? 0}`}
           testID="emotion-comments"
         />
         <ActionButton
@@ -161,6 +176,7 @@ function HeaderBody(props: EmotionHeaderProps) {
           busy={saving}
           disabled={saving}
           onPress={props.onSendPress}
+          name="发送"
           testID="emotion-send"
         />
         {isAuthor ? (
@@ -169,6 +185,7 @@ function HeaderBody(props: EmotionHeaderProps) {
             label="管理"
             disabled={saving}
             onPress={props.onManagePress}
+            name="管理"
             testID="emotion-manage"
           />
         ) : null}

@@ -39,6 +39,7 @@ export default function EmotionViewer() {
         >
           <Image
             source={url ? { uri: url } : null}
+            accessibilityLabel="表情大图"
             style={styles.image}
             contentFit="contain"
             cachePolicy="memory-disk"

@@ -1,10 +1,10 @@
-import EvilIcons from '@expo/vector-icons/EvilIcons';
 import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { windowGridMetrics } from '@/components/designUnit';
-import { Icon } from '@/components/icons/Icon';
+import { stickerAlt } from '@/components/EmotionCell';
+import { EvilIcons, Icon } from '@/components/icons/Icon';
 import { Palette } from '@/components/Palette';
 
 import { type GridItem, isAddItem } from './favoriteList';
@@ -46,10 +46,12 @@ export const FavoriteCell = memo(function FavoriteCell({
     );
   }
   const smallURL = item.emotion?.smallURL;
+  const alt = item.emotion ? stickerAlt(item.emotion) : '表情';
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={editing ? { checked: selected } : undefined}
+      accessibilityLabel={alt}
+      aria-pressed={editing ? selected : undefined}
       onPress={() => onItemPress(item)}
       style={styles.cell}
       testID={`favorite-cell-${String(item.id)}`}
@@ -57,6 +59,7 @@ export const FavoriteCell = memo(function FavoriteCell({
       <Image
         style={styles.image}
         source={smallURL ? { uri: smallURL } : null}
+        accessibilityLabel={alt}
         contentFit="contain"
         cachePolicy="memory-disk"
         recyclingKey={item.id === undefined ? undefined : String(item.id)}

@@ -250,7 +250,9 @@ describe('FavoriteTab', () => {
     // Taps in manage mode never open the sender.
     expect(screen.queryByTestId('sender-picture')).toBeNull();
     expect(
-      within(screen.getByTestId('favorite-cell-3')).getByTestId('favorite-checked'),
+      within(screen.getByTestId('favorite-cell-3')).getByTestId('favorite-checked', {
+        includeHiddenElements: true,
+      }),
     ).toBeTruthy();
 
     tap('favorite-destroy');

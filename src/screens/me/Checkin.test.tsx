@@ -78,7 +78,9 @@ describe('Checkin', () => {
     await waitFor(() => expect(within(button()).getByText('已签到')).toBeTruthy());
     expect(isDisabled()).toBe(true);
     expect(within(top()).getByText('我的记录')).toBeTruthy();
-    expect(within(top()).getByTestId('coin-log-glyph-calendar-check')).toBeTruthy();
+    expect(
+      within(top()).getByTestId('coin-log-glyph-calendar-check', { includeHiddenElements: true }),
+    ).toBeTruthy();
   });
 
   it('keeps the button disabled until the first page is back, then offers it', async () => {

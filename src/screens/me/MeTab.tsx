@@ -18,6 +18,7 @@ function UserHeader({ user, onPress }: { user: User; onPress: () => void }) {
         <Image
           style={styles.avatar}
           source={user.avatarURL ? { uri: user.avatarURL } : null}
+          accessibilityLabel={`头像 ${user.nickname ?? ''}`.trim()}
           contentFit="cover"
         />
         <View style={styles.headerText}>

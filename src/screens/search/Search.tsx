@@ -238,7 +238,7 @@ export default function Search() {
               />
             )}
             <View style={styles.bar}>
-              <View style={styles.tabs}>
+              <View style={styles.tabs} accessibilityRole="tablist">
                 {SEARCH_CATEGORIES.map(({ id, name }) => {
                   const selected = id === selectedCategoryID;
                   return (

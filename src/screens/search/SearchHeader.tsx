@@ -1,8 +1,8 @@
-import EvilIcons from '@expo/vector-icons/EvilIcons';
 import type { Ref } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { useInsets } from '@/app/navigation/Header';
+import { EvilIcons } from '@/components/icons/Icon';
 import { Palette } from '@/components/Palette';
 
 type Props = {

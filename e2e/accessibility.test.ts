@@ -1,0 +1,62 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, test } from '@playwright/test';
+
+import { baseURL, headerTitle, loginFromMe, openApp, openTab, topScreen } from './support';
+
+// Critical and serious findings fail. Colour contrast is left out: the palette (white on
+// "#fc6554", grey "#cccccc" hints) is the product's own.
+async function violations(page: Page) {
+  const results = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => ({
+      rule: v.id,
+      nodes: v.nodes.slice(0, 5).map((n) => n.target.join(' ')),
+      count: v.nodes.length,
+    }));
+}
+
+test('Discover, search results, a sticker page, Favorites, Make, the editor and Me', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const found: Record<string, Awaited<ReturnType<typeof violations>>> = {};
+  await openApp(page);
+  await expect(page.locator('[data-testid^="emotion-cell-"]').first()).toBeVisible();
+  found.discover = await violations(page);
+
+  await page.goto(`${baseURL()}/page/search`);
+  await topScreen(page).getByTestId('search-input').fill('猫');
+  await topScreen(page).getByTestId('search-input').press('Enter');
+  await expect(topScreen(page).locator('[data-testid^="emotion-cell-"]').first()).toBeVisible();
+  found.search = await violations(page);
+
+  const id = (await topScreen(page)
+    .locator('[data-testid^="emotion-cell-"]')
+    .first()
+    .getAttribute('data-testid'))!.slice('emotion-cell-'.length);
+  await page.goto(`${baseURL()}/page/emotion?id=${id}`);
+  await expect(topScreen(page).getByTestId('emotion-header')).toBeVisible();
+  found.sticker = await violations(page);
+
+  await openApp(page);
+  await loginFromMe(page);
+  await expect(page.getByTestId('login-submit')).toHaveCount(0);
+  await expect(page.getByTestId('me-user-header')).toBeVisible();
+  found.me = await violations(page);
+  await openTab(page, '收藏');
+  await expect(topScreen(page).locator('[data-testid^="favorite-cell-"]').first()).toBeVisible();
+  found.favorites = await violations(page);
+  await openTab(page, '制作');
+  await expect(topScreen(page).getByTestId('make-list')).toBeVisible();
+  found.make = await violations(page);
+  const template = (await topScreen(page)
+    .locator('[data-testid^="template-cell-"]')
+    .first()
+    .getAttribute('data-testid'))!.slice('template-cell-'.length);
+  await page.goto(`${baseURL()}/page/editor?templateID=${template}`);
+  await expect(topScreen(page).getByTestId('editor-image')).toBeVisible();
+  found.editor = await violations(page);
+  expect(Object.keys(found)).toHaveLength(7);
+  for (const [screen, list] of Object.entries(found)) expect.soft(list, screen).toEqual([]);
+});
