@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context';
 import { trimSendLogs } from './db/coins';
 import { removeUnusedEdits } from './db/images';
+import { removeExpiredHits } from './db/rateHits';
 import { removeIdleSessions } from './db/users';
 
 const EVERY_MS = 15 * 60_000;
@@ -13,6 +14,7 @@ export async function upkeep(ctx: Ctx): Promise<void> {
     await removeUnusedEdits(ctx.db, ctx.nowSeconds() - ctx.limits.editLifetime),
   );
   await trimSendLogs(ctx.db, ctx.limits.logRows);
+  await removeExpiredHits(ctx.db, ctx.now());
   await removeIdleSessions(ctx.db, ctx.nowSeconds() - ctx.limits.sessionLifetime);
 }
 

@@ -29,7 +29,11 @@ describe('two instances on one database and one bucket', () => {
     dir = mkdtempSync(join(tmpdir(), 'quibbet-instances-'));
     s3 = await startS3();
     stores = [new S3Store(s3.settings), new S3Store(s3.settings)];
-    const shared = { dbFile: join(dir, 'shared.sqlite'), uploadSecret: 'one-secret-for-both' };
+    const shared = {
+      dbFile: join(dir, 'shared.sqlite'),
+      uploadSecret: 'one-secret-for-both',
+      limits: { editsPerMinute: 2 },
+    };
     a = await makeApp({ ...shared, pictures: stores[0] });
     b = await makeApp({ ...shared, pictures: stores[1] });
   });
@@ -81,5 +85,12 @@ describe('two instances on one database and one bucket', () => {
     data(await post(b, '/api/like/create', { type: 'emotion', objectID: made.id }, session));
     // a's kept first page was made before the like: the feed mark in the database ends it.
     assert.equal((await newest(a)).likeCount, 1);
+
+    // Two point edits a minute, counted across both.
+    const edit = (app: FastifyInstance) =>
+      post(app, '/api/template/point/edit', { url: key, point: '{"action":"grey"}' }, session);
+    assert.equal((await edit(a)).status, 1);
+    assert.equal((await edit(b)).status, 1);
+    assert.equal((await edit(a)).message, '操作太频繁，请稍后再试');
   });
 });

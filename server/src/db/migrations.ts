@@ -128,6 +128,14 @@ const migrations: Record<string, Migration> = {
       await sql`create index tokens_used on tokens (used_at)`.execute(db);
     },
   },
+  '004_rate_hits': {
+    async up(db: Kysely<unknown>) {
+      // Counters of rate limits, shared by every instance on the database; keys are hashed.
+      await sql`create table rate_hits (bucket text primary key, count integer not null,
+        expires_at integer not null)`.execute(db);
+      await sql`create index rate_hits_expiry on rate_hits (expires_at)`.execute(db);
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

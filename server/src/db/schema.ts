@@ -184,6 +184,14 @@ export interface SendLogsTable {
   created_at: number;
 }
 
+export interface RateHitsTable {
+  /** sha256 of the limit's name and the counted key. */
+  bucket: string;
+  count: number;
+  /** End of the counter's window, in milliseconds. */
+  expires_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
@@ -205,6 +213,7 @@ export interface Database {
   coin_logs: CoinLogsTable;
   recommendations: RecommendationsTable;
   send_logs: SendLogsTable;
+  rate_hits: RateHitsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -17,8 +17,9 @@ import {
   userByPhone,
 } from '../db/users';
 import { ApiError, ok } from '../envelope';
+import { RateLimiter } from '../rateLimits';
 import { fullUser } from '../records/users';
-import { hashPassword, RateLimiter, sha256, verifyPassword } from '../security';
+import { hashPassword, sha256, verifyPassword } from '../security';
 import { Backoff, sleep, Slowdown } from '../throttle';
 import { checkName } from './params';
 import { fields, text } from './validation';
@@ -52,10 +53,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   // phone guessed from many clients; a plain cap on the attempts of one client.
   const loginByClientAndPhone = new Backoff(3, 1000, 15 * 60_000, now);
   const loginByPhone = new Slowdown(10, 250, 3000, 15 * 60_000, now);
-  const loginByIp = new RateLimiter(60, 10 * 60_000, now);
-  const codeByPhone = new RateLimiter(10, 24 * 3600_000, now);
-  const codeByIp = new RateLimiter(30, 3600_000, now);
-  const codeChecksByClient = new RateLimiter(20, 3600_000, now);
+  const loginByIp = new RateLimiter(ctx.db, 'login-ip', 60, 10 * 60_000, now);
+  const codeByPhone = new RateLimiter(ctx.db, 'code-phone', 10, 24 * 3600_000, now);
+  const codeByIp = new RateLimiter(ctx.db, 'code-ip', 30, 3600_000, now);
+  const codeChecksByClient = new RateLimiter(ctx.db, 'code-checks', 20, 3600_000, now);
 
   /** Checks a code and marks it used; throws a refusal when it does not match. */
   async function consumeCode(
@@ -66,7 +67,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   ) {
     const value = (code ?? '').trim();
     if (!value) throw new ApiError('请输入验证码');
-    if (!codeChecksByClient.hit(`${clientOf(req)} ${phone}`))
+    if (!(await codeChecksByClient.hit(`${clientOf(req)} ${phone}`)))
       throw new ApiError('尝试次数过多，请稍后再试');
     const latest = await latestCode(ctx.db, phone, type);
     const wrong = new ApiError('验证码错误或已过期');
@@ -103,7 +104,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       const pair = `${client} ${phone}`;
       const wait = loginByClientAndPhone.wait(pair);
       if (wait > 0) throw new ApiError(`登录尝试次数过多，请${Math.ceil(wait / 1000)}秒后再试`);
-      if (!loginByIp.hit(client)) throw new ApiError('登录尝试次数过多，请稍后再试');
+      if (!(await loginByIp.hit(client))) throw new ApiError('登录尝试次数过多，请稍后再试');
       await sleep(loginByPhone.delay(phone));
       const user = await userByPhone(ctx.db, phone);
       // Hash even for an unknown phone so the answer time does not tell which numbers exist.
@@ -159,7 +160,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
           `发送太频繁，请${CODE_INTERVAL - (nowSeconds - last.created_at)}秒后再试`,
         );
       }
-      if (!codeByIp.hit(clientOf(req)) || !codeByPhone.hit(phone)) {
+      if (!(await codeByIp.hit(clientOf(req))) || !(await codeByPhone.hit(phone))) {
         throw new ApiError('今天发送的验证码太多了，请明天再试');
       }
       const code = String(Math.floor(100000 + Math.random() * 900000));

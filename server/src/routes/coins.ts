@@ -17,9 +17,9 @@ import { emotionsById } from '../db/emotions';
 import type { CoinLogRow, UserBrief } from '../db/schema';
 import { usersById } from '../db/users';
 import { ApiError, ok } from '../envelope';
+import { RateLimiter } from '../rateLimits';
 import { emotionRecords, timeText } from '../records/emotions';
 import { brief } from '../records/users';
-import { RateLimiter } from '../security';
 import { fields, paging } from './validation';
 
 const LOG_EVENTS = new Set(['sendemotion']);
@@ -107,7 +107,9 @@ export function coinRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  const logsByClient = new RateLimiter(ctx.limits.logsPerMinute, 60_000, () => ctx.now());
+  const logsByClient = new RateLimiter(ctx.db, 'logs', ctx.limits.logsPerMinute, 60_000, () =>
+    ctx.now(),
+  );
   let written = 0;
   app.post<{ Body: Record<string, unknown> }>(
     '/api/log',
@@ -117,7 +119,7 @@ export function coinRoutes(app: FastifyInstance, ctx: Ctx): void {
         string,
         unknown
       >;
-      if (!logsByClient.hit(clientOf(req))) throw new ApiError('操作太频繁，请稍后再试');
+      if (!(await logsByClient.hit(clientOf(req)))) throw new ApiError('操作太频繁，请稍后再试');
       const event = typeof body.event === 'string' ? body.event.slice(0, 50) : '';
       if (!event) throw new ApiError('缺少参数 event');
       if (!LOG_EVENTS.has(event)) throw new ApiError('参数 event 不正确');

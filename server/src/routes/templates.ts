@@ -21,7 +21,7 @@ import type { EditPoint, Picture, PointParams } from '../images/render';
 import { renderStep } from '../images/render';
 import { contentHash, loadImage, putImage } from '../images/store';
 import { parseVariant, renderVariant } from '../images/variants';
-import { RateLimiter } from '../security';
+import { RateLimiter } from '../rateLimits';
 import { checkTitle, clip } from './params';
 import { fields, id, idOr, oneOf, paging, text } from './validation';
 
@@ -172,7 +172,9 @@ export function templateRoutes(app: FastifyInstance, ctx: Ctx): void {
     return image;
   }
 
-  const editsByUser = new RateLimiter(ctx.limits.editsPerMinute, 60_000, () => ctx.now());
+  const editsByUser = new RateLimiter(ctx.db, 'edits', ctx.limits.editsPerMinute, 60_000, () =>
+    ctx.now(),
+  );
 
   app.post<{ Body: { url: string; point?: string; params?: string } }>(
     '/api/template/point/edit',
@@ -194,7 +196,7 @@ export function templateRoutes(app: FastifyInstance, ctx: Ctx): void {
       const params = req.body.params ? parseJson<PointParams>(req.body.params, 'params') : {};
       const base = await loadPicture(req.body.url);
       if (!base) throw new ApiError('图片不存在');
-      if (!editsByUser.hit(String(viewer.id))) throw new ApiError('操作太频繁，请稍后再试');
+      if (!(await editsByUser.hit(String(viewer.id)))) throw new ApiError('操作太频繁，请稍后再试');
       const stored = await ctx.renders.run(async () => {
         const rendered = await renderStep(base, point, params, loadPicture);
         const ext = rendered.mime === 'image/gif' ? 'gif' : 'png';
