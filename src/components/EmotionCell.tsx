@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { Emotion } from '@/api/records';
 import { sameId } from '@/api/records';
+import { stillImageURL, useReducedMotion } from '@/hooks/useReducedMotion';
 import { StickerImage } from '@/platform/stickerImage';
 
 import type { GridMetrics } from './designUnit';
@@ -80,6 +81,8 @@ export const EmotionCell = memo(function EmotionCell({ item, onItemPress }: Prop
   const sized = useCellStyles();
   const lines = attributionLines(item);
   const { user, favoriteUser } = item;
+  // With reduced motion a GIF shows its first frame; the sticker page plays it.
+  const still = useReducedMotion();
   return (
     <Pressable
       accessibilityRole="button"
@@ -88,7 +91,7 @@ export const EmotionCell = memo(function EmotionCell({ item, onItemPress }: Prop
       testID={`emotion-cell-${item.id}`}
     >
       <StickerImage
-        uri={item.smallURL}
+        uri={still && item.smallURL ? stillImageURL(item.smallURL) : item.smallURL}
         alt={stickerAlt(item)}
         style={sized.square}
         recyclingKey={item.id === undefined ? undefined : String(item.id)}

@@ -8,6 +8,7 @@ import {
 
 import { ROUTES } from '@/app/routeParams';
 import { Routes } from '@/app/Routes';
+import { useReducedMotion } from '@/hooks/useReducedMotion';
 import { browserHistory } from '@/platform/browserHistory';
 
 import { back } from './actions';
@@ -131,9 +132,11 @@ function Stack({ state, dispatch, routes = Routes }: Props) {
   // the new card off-screen.
   const [seen, setSeen] = useState(state.routes);
   const [transition, setTransition] = useState<Transition | null>(null);
+  // With reduced motion screens change at once.
+  const reduceMotion = useReducedMotion();
   let current = transition;
   if (seen !== state.routes) {
-    current = nextTransition(seen, state.routes);
+    current = reduceMotion ? null : nextTransition(seen, state.routes);
     if (!current && transition) {
       // The stack changed under a running slide without a new top (params, say): keep sliding.
       const topKey = state.routes[state.routes.length - 1]?.key;

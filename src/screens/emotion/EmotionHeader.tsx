@@ -6,6 +6,7 @@ import { windowGridMetrics } from '@/components/designUnit';
 import { stickerAlt } from '@/components/EmotionCell';
 import { EvilIcons, Icon } from '@/components/icons/Icon';
 import { Palette } from '@/components/Palette';
+import { stillImageURL, useReducedMotion } from '@/hooks/useReducedMotion';
 
 import { countLabel, type ShownEmotion } from './emotionState';
 
@@ -79,18 +80,22 @@ function LargeImage({ url, alt, onPress }: { url?: string; alt: string; onPress:
   const { unit } = windowGridMetrics();
   // Only the first load shows the spinner; the view keeps the flag for later reloads of the image.
   const [loaded, setLoaded] = useState(false);
+  // With reduced motion the first frame shows until a tap plays the sticker; the next tap opens it.
+  const reduceMotion = useReducedMotion();
+  const [playing, setPlaying] = useState(false);
+  const still = reduceMotion && !playing && !!url;
   const side = 300 * unit;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={alt}
+      accessibilityLabel={still ? `${alt}，点击播放` : alt}
       disabled={!loaded}
-      onPress={onPress}
+      onPress={still ? () => setPlaying(true) : onPress}
       style={[styles.image, { width: side, height: side }]}
       testID="emotion-image"
     >
       <Image
-        source={url ? { uri: url } : null}
+        source={url ? { uri: still ? stillImageURL(url) : url } : null}
         accessibilityLabel={alt}
         style={StyleSheet.absoluteFill}
         contentFit="contain"

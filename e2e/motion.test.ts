@@ -1,0 +1,56 @@
+import { expect, type Page, test } from '@playwright/test';
+
+import { headerTitle, openApp, topScreen } from './support';
+
+const firstCell = (page: Page) =>
+  page.getByTestId('discover-grid').locator('[data-testid^="emotion-cell-"]').first();
+
+// The left edge of the top card on every frame from now on, into window.__cardLefts.
+async function recordCardMoves(page: Page) {
+  await page.evaluate(() => {
+    const lefts: number[] = [];
+    (window as unknown as { __cardLefts: number[] }).__cardLefts = lefts;
+    const sample = () => {
+      const card = document.querySelector('[data-testid="screen-top"]');
+      if (card) lefts.push(Math.round(card.getBoundingClientRect().left));
+      requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+}
+
+const cardLefts = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __cardLefts: number[] }).__cardLefts);
+
+test.describe('with the system set to reduce motion', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('stickers show their first frame and screens change without sliding', async ({ page }) => {
+    await openApp(page);
+    const picture = firstCell(page).locator('img');
+    await expect(picture).toHaveAttribute('src', /format\/png/);
+
+    await recordCardMoves(page);
+    await firstCell(page).click();
+    await expect(headerTitle(page)).toHaveText('详情');
+    await page.waitForTimeout(400);
+    expect(new Set(await cardLefts(page))).toEqual(new Set([0]));
+
+    // The sticker page shows the first frame until a tap plays it.
+    const large = topScreen(page).getByTestId('emotion-image-picture').locator('img').last();
+    await expect(large).toHaveAttribute('src', /format\/png/);
+    await topScreen(page).getByTestId('emotion-image').click();
+    await expect(large).not.toHaveAttribute('src', /format\/png/);
+    await expect(headerTitle(page)).toHaveText('详情');
+  });
+});
+
+test('without the setting stickers play and screens slide in', async ({ page }) => {
+  await openApp(page);
+  await expect(firstCell(page).locator('img')).not.toHaveAttribute('src', /format\/png/);
+  await recordCardMoves(page);
+  await firstCell(page).click();
+  await expect(headerTitle(page)).toHaveText('详情');
+  await page.waitForTimeout(400);
+  expect(Math.max(...(await cardLefts(page)))).toBeGreaterThan(0);
+});
