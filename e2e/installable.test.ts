@@ -50,3 +50,15 @@ test('the page names its manifest, whose icons are served', async ({ page, reque
     expect(answer.headers()['content-type']).toBe('image/png');
   }
 });
+
+test('the page itself carries the first screen and the start-up loader', async ({ request }) => {
+  const answer = await request.get(`${baseURL()}/`, { headers: { 'accept-encoding': 'br' } });
+  expect(answer.headers()['content-encoding']).toBe('br');
+  const html = await answer.text();
+  const root = html.slice(html.indexOf('<div id="root">'));
+  for (const text of ['发现', '10万优质表情任你搜', '最热', '最新', '关注', '专辑']) {
+    expect(root).toContain(text);
+  }
+  expect(html.indexOf('/api/boot')).toBeGreaterThan(-1);
+  expect(html.indexOf('/api/boot')).toBeLessThan(html.indexOf('<body'));
+});

@@ -1,6 +1,6 @@
-// Finishes the web export in the given folder: the start-up loader and the manifest link go
-// into index.html, the manifest and the service worker are written, then every compressible
-// file gets its brotli and gzip copies.
+// Finishes the web export in the given folder: the first screen's markup, the start-up loader and
+// the manifest link go into index.html, the manifest and the service worker are written, then
+// every compressible file gets its brotli and gzip copies.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { withManifestLink, writeManifest, writeServiceWorker } from './installable.mjs';
 import { precompress } from './precompress.mjs';
 import { buildPreload, publicAppConfig, withPreload } from './preload.mjs';
+import { renderShell, withShell } from './shell.mjs';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const outDir = process.argv[2] ?? join(root, 'dist');
@@ -15,7 +16,11 @@ const outDir = process.argv[2] ?? join(root, 'dist');
 const appConfig = publicAppConfig(root);
 const page = join(outDir, 'index.html');
 const loader = await buildPreload(root, appConfig);
-writeFileSync(page, withManifestLink(withPreload(readFileSync(page, 'utf8'), loader)));
+const shell = await renderShell(root);
+writeFileSync(
+  page,
+  withManifestLink(withPreload(withShell(readFileSync(page, 'utf8'), shell), loader)),
+);
 writeManifest(root, outDir, appConfig);
 await writeServiceWorker(outDir);
 precompress(outDir);

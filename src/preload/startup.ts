@@ -1,6 +1,8 @@
 import { Api } from '@/api/Api';
+import { routeFromLocation } from '@/app/navigation/webLinking';
 import { albumIconURL } from '@/screens/discover/albumIcon';
 
+import { OPENS_ANOTHER_ROUTE } from './firstPaint';
 import { watchConnection } from './offlineNotice';
 import { registerServiceWorker } from './serviceWorker';
 
@@ -20,14 +22,17 @@ function warm(urls: readonly (string | undefined)[]) {
 }
 
 void Api.boot();
-// Discover, and with it its first page, opens at the root address only.
-if (window.location.pathname === '/') {
+// Discover, and with it its first page, opens unless the address names another route; then the
+// first screen drawn into the page is not shown either.
+if (routeFromLocation(window.location) === null) {
   void Api.queryCategoryList('featured').then((albums) =>
     warm((albums ?? []).map((album) => albumIconURL(album.icon))),
   );
   void Api.queryEmotionListByCategory('hot', '').then((page) =>
     warm((page?.objectList ?? []).map((emotion) => emotion.smallURL)),
   );
+} else {
+  document.documentElement.classList.add(OPENS_ANOTHER_ROUTE);
 }
 
 watchConnection();
