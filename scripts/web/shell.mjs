@@ -7,14 +7,14 @@ import { join } from 'node:path';
 
 import { build } from 'esbuild';
 
-// What the shell does not draw on the server: icon fonts and the safe-area provider.
+// What the shell does not draw on the server: icon fonts (an icon keeps its place) and the
+// safe-area provider.
+const SIZED_BOX =
+  "import { createElement } from 'react'; import { View } from 'react-native';" +
+  'const Box = ({ size }) => createElement(View, { style: { width: size, height: size } });';
 const STUBS = {
-  '@expo/vector-icons/EvilIcons':
-    "import { createElement } from 'react'; import { View } from 'react-native';" +
-    'export default ({ size }) => createElement(View, { style: { width: size, height: size } });',
-  '@/components/icons/Icon':
-    "import { createElement } from 'react'; import { View } from 'react-native';" +
-    'export const Icon = ({ size }) => createElement(View, { style: { width: size, height: size } });',
+  '@expo/vector-icons/EvilIcons': `${SIZED_BOX} export default Box;`,
+  '@expo/vector-icons/createIconSet': `${SIZED_BOX} export default () => Box;`,
   'react-native-safe-area-context':
     "import { createContext } from 'react'; export const SafeAreaInsetsContext = createContext(null);",
 };
@@ -49,6 +49,7 @@ export async function renderShell(root) {
     alias: { 'react-native': 'react-native-web' },
     resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'],
     mainFields: ['module', 'main'],
+    loader: { '.ttf': 'empty' },
     external: ['react', 'react-dom', 'react/jsx-runtime'],
     define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false' },
     plugins: [stubs],
