@@ -147,7 +147,10 @@ describe('DiscoverTab', () => {
     tapCategory('follow');
     const routeNames = () => store.getState().nav.routes.map((route) => route.routeName);
     await waitFor(() => expect(routeNames()).toContain('Landing'));
-    expect(screen.getByTestId('discover-category-hot')).toBeSelected();
+    // Under the login, hidden once its slide has ended.
+    expect(
+      screen.getByTestId('discover-category-hot', { includeHiddenElements: true }),
+    ).toBeSelected();
     expect(listCalls()).toEqual(['hot:']);
 
     act(() => {
