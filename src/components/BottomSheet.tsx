@@ -3,7 +3,6 @@ import {
   Animated,
   KeyboardAvoidingView,
   Modal,
-  Platform,
   Pressable,
   type StyleProp,
   StyleSheet,
@@ -16,11 +15,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCloseOnBack } from '@/app/navigation/overlays';
 import { EvilIcons } from '@/components/icons/Icon';
+import { useNativeDriver } from '@/platform/animation';
+import { keyboardAvoidingBehavior } from '@/platform/keyboard';
 
 import { Palette } from './Palette';
 
 const SLIDE_MS = 250;
-const useNativeDriver = Platform.OS !== 'web';
 
 export type SheetSlide = {
   /** The sheet's vertical offset: the window height when down, 0 when up. */
@@ -134,9 +134,7 @@ export function BottomSheet({
   const { bottom } = useSafeAreaInsets();
   useCloseOnBack(visible, onClose);
   const Container = avoidKeyboard ? KeyboardAvoidingView : View;
-  const keyboard = avoidKeyboard
-    ? { behavior: Platform.OS === 'ios' ? ('padding' as const) : undefined }
-    : {};
+  const keyboard = avoidKeyboard ? { behavior: keyboardAvoidingBehavior } : {};
   return (
     <Modal transparent visible={visible} animationType={animationType} onRequestClose={onClose}>
       <Container style={styles.container} {...keyboard}>

@@ -11,6 +11,7 @@ import type {
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { Emotion, Id } from '@/api/records';
+import { END_REACHED_THRESHOLD } from '@/hooks/usePagedList';
 import { usePullToRefresh } from '@/platform/pullToRefresh';
 
 import { windowGridMetrics } from './designUnit';
@@ -147,7 +148,7 @@ function GridBody<T extends Keyed>(props: EmotionGridProps<T>) {
         onScroll={onScroll}
         scrollEventThrottle={16}
         onEndReached={onEndReached}
-        onEndReachedThreshold={0.5}
+        onEndReachedThreshold={END_REACHED_THRESHOLD}
         windowSize={WINDOW_SIZE}
         initialNumToRender={INITIAL_ROWS}
         getItemLayout={renderCell ? undefined : getItemLayout}

@@ -4,7 +4,6 @@ import {
   ActivityIndicator,
   Animated,
   Modal,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -18,6 +17,7 @@ import { windowGridMetrics } from '@/components/designUnit';
 import { EvilIcons } from '@/components/icons/Icon';
 import { Palette } from '@/components/Palette';
 import { SendToAppSheet, type SendToAppSheetHandle } from '@/components/SendToAppSheet';
+import { useNativeDriver } from '@/platform/animation';
 import { ToastHost } from '@/platform/toast';
 import { getImageURL } from '@/services/AppUtils';
 import { toastFailure } from '@/services/failures';
@@ -35,7 +35,6 @@ export type EmotionSenderProps = {
 };
 
 const SLIDE_MS = 250;
-const useNativeDriver = Platform.OS !== 'web';
 
 /** A preview card of the sticker with a "发送表情" bar; slides in from the top. */
 export function EmotionSender({ emotion, onImagePress, onHide, ref }: EmotionSenderProps) {

@@ -5,6 +5,9 @@ import type { Cursor, Page } from '@/api/records';
 import { asError } from '@/services/failures';
 
 /** Fetches one page from a cursor ("" for the first page). */
+// How near the end (in visible lengths) a paged list asks for its next page.
+export const END_REACHED_THRESHOLD = 0.5;
+
 export type PageLoader<T> = (start: Cursor) => Promise<Page<T> | null | undefined>;
 
 export type PagedListState<T> = {

@@ -7,3 +7,5 @@ export const addWheelListener = ((_view, _listener) =>
   () => {}) satisfies PointerFacility['addWheelListener'];
 
 export const gestureSurfaceStyle = {} satisfies PointerFacility['gestureSurfaceStyle'];
+
+export const touchDragStyle = {} satisfies PointerFacility['touchDragStyle'];

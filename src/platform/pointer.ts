@@ -22,3 +22,5 @@ export const gestureSurfaceStyle = {
   userSelect: 'none',
   touchAction: 'none',
 } as PointerFacility['gestureSurfaceStyle'];
+
+export const touchDragStyle = { touchAction: 'none' } as PointerFacility['touchDragStyle'];

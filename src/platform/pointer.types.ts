@@ -12,4 +12,6 @@ export type PointerFacility = {
   addWheelListener(view: unknown, listener: (turn: WheelTurn) => void): () => void;
   /** For a view that handles drags and pinches itself: the browser must not scroll, zoom or select. */
   gestureSurfaceStyle: ViewStyle;
+  /** For a view dragged by touch inside a scrolling sheet: the browser must not scroll. */
+  touchDragStyle: ViewStyle;
 };

@@ -1,5 +1,5 @@
 import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
 import {
   initialWindowMetrics,
   SafeAreaInsetsContext,
@@ -9,6 +9,7 @@ import {
 import { ROUTES } from '@/app/routeParams';
 import { Routes } from '@/app/Routes';
 import { useReducedMotion } from '@/hooks/useReducedMotion';
+import { stackSlideMs, useNativeDriver } from '@/platform/animation';
 import { browserHistory } from '@/platform/browserHistory';
 
 import { back } from './actions';
@@ -20,9 +21,6 @@ import type { AnyScreen } from './ScreenScope';
 import { ScreenElement, ScreenScope } from './ScreenScope';
 import type { NavDispatch, RouteName, Screen, ScreenOptions, ScreenTable } from './types';
 import { pageTitle } from './webHistory';
-
-const DURATION = Platform.OS === 'web' ? 220 : 300;
-const useNativeDriver = Platform.OS !== 'web';
 
 const FALLBACK_METRICS = {
   frame: { x: 0, y: 0, width: 0, height: 0 },
@@ -154,7 +152,7 @@ function Stack({ state, dispatch, routes = Routes }: Props) {
     progress.setValue(0);
     const animation = Animated.timing(progress, {
       toValue: 1,
-      duration: DURATION,
+      duration: stackSlideMs,
       easing: Easing.out(Easing.cubic),
       useNativeDriver,
     });

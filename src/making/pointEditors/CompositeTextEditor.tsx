@@ -4,7 +4,6 @@ import { type Ref, useImperativeHandle, useRef, useState } from 'react';
 import {
   PanResponder,
   PixelRatio,
-  Platform,
   Pressable,
   StyleSheet,
   Switch,
@@ -18,6 +17,7 @@ import type { EditPoint } from '@/api/records';
 import { Palette } from '@/components/Palette';
 import { config } from '@/config';
 import type { CompositeValue, HistoryEntry, PointValue } from '@/making/EditFlow';
+import { touchDragStyle } from '@/platform/pointer';
 import { captureTextPicture, type TextPicture } from '@/platform/viewCapture';
 
 import { ColorSwatches } from './ColorSwatches';
@@ -212,12 +212,8 @@ export function CompositeTextEditor({ value, currentImage, ref }: CompositeTextE
   );
 }
 
-// In a phone browser a touch on the text would otherwise scroll the sheet. The style types
-// lack the key that react-native-web passes on to the page.
-const dragStyle: ViewStyle = {
-  cursor: 'pointer',
-  ...(Platform.OS === 'web' ? ({ touchAction: 'none' } as ViewStyle) : null),
-};
+// In a phone browser a touch on the text would otherwise scroll the sheet.
+const dragStyle: ViewStyle = { cursor: 'pointer', ...touchDragStyle };
 
 // The stage is wide so that a line never wraps before its line break, in either copy.
 const STAGE_WIDTH = 4096;

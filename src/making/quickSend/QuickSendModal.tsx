@@ -14,7 +14,7 @@ import type { Cursor, Emotion, Template } from '@/api/records';
 import { BottomSheet, useSheetSlide } from '@/components/BottomSheet';
 import { ListFooter } from '@/components/ListFooter';
 import { Palette } from '@/components/Palette';
-import { usePagedList } from '@/hooks/usePagedList';
+import { END_REACHED_THRESHOLD,usePagedList } from '@/hooks/usePagedList';
 import { useSubmitOnce } from '@/hooks/useSubmitOnce';
 import { EditFlow } from '@/making/EditFlow';
 import { TemplateCell } from '@/making/TemplateCell';
@@ -184,7 +184,7 @@ export function QuickSendModal({ onMakeFinished, ref }: QuickSendModalProps) {
             keyExtractor={keyOfTemplate}
             renderItem={renderItem}
             onEndReached={onEndReached}
-            onEndReachedThreshold={0.5}
+            onEndReachedThreshold={END_REACHED_THRESHOLD}
             ListFooterComponent={<ListFooter more={list.more} loading={list.isDataLoading} />}
             testID="quick-send-templates"
           />

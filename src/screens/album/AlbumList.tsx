@@ -9,7 +9,7 @@ import { useNavigation } from '@/app/navigation/hooks';
 import { windowGridMetrics } from '@/components/designUnit';
 import { ListFooter } from '@/components/ListFooter';
 import { Palette } from '@/components/Palette';
-import { usePagedList } from '@/hooks/usePagedList';
+import { END_REACHED_THRESHOLD,usePagedList } from '@/hooks/usePagedList';
 
 const MAX_COVERS = 4;
 
@@ -94,7 +94,7 @@ export default function AlbumList() {
       renderItem={renderItem}
       keyExtractor={keyOf}
       onEndReached={onEndReached}
-      onEndReachedThreshold={0.5}
+      onEndReachedThreshold={END_REACHED_THRESHOLD}
       ListFooterComponent={<ListFooter more={list.more} loading={list.isDataLoading} />}
       testID="album-list"
     />

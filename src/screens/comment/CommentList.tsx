@@ -1,14 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ListRenderItemInfo } from 'react-native';
-import {
-  FlatList,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { FlatList, KeyboardAvoidingView, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { Api } from '@/api/Api';
@@ -17,9 +9,10 @@ import { sameId } from '@/api/records';
 import { useRoute } from '@/app/navigation/hooks';
 import { ListFooter } from '@/components/ListFooter';
 import { Palette } from '@/components/Palette';
-import { usePagedList } from '@/hooks/usePagedList';
+import { END_REACHED_THRESHOLD,usePagedList } from '@/hooks/usePagedList';
 import { useWhenSignedIn } from '@/hooks/useWhenSignedIn';
 import { showActionSheet } from '@/platform/actionSheet';
+import { keyboardAvoidingBehavior } from '@/platform/keyboard';
 import type { RootState } from '@/store';
 import { selectCurrentUser, useAppSelector } from '@/store';
 
@@ -130,17 +123,14 @@ export default function CommentList() {
   );
 
   return (
-    <KeyboardAvoidingView
-      style={styles.screen}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
+    <KeyboardAvoidingView style={styles.screen} behavior={keyboardAvoidingBehavior}>
       <FlatList
         style={styles.list}
         data={comments.objectList}
         renderItem={renderItem}
         keyExtractor={keyOf}
         onEndReached={onEndReached}
-        onEndReachedThreshold={0.5}
+        onEndReachedThreshold={END_REACHED_THRESHOLD}
         ListFooterComponent={<ListFooter more={comments.more} loading={comments.isDataLoading} />}
         keyboardShouldPersistTaps="handled"
         testID="comment-list"

@@ -8,7 +8,7 @@ import { useNavigation } from '@/app/navigation/hooks';
 import { ListFooter } from '@/components/ListFooter';
 import { Palette } from '@/components/Palette';
 import type { PageLoader } from '@/hooks/usePagedList';
-import { usePagedList } from '@/hooks/usePagedList';
+import { END_REACHED_THRESHOLD,usePagedList } from '@/hooks/usePagedList';
 import { selectCurrentUser, useAppSelector } from '@/store';
 
 import { CommentRow } from './CommentRow';
@@ -102,7 +102,7 @@ export default function MineComments() {
         renderItem={renderItem}
         keyExtractor={keyOf}
         onEndReached={onEndReached}
-        onEndReachedThreshold={0.5}
+        onEndReachedThreshold={END_REACHED_THRESHOLD}
         ListFooterComponent={<ListFooter more={comments.more} loading={comments.isDataLoading} />}
         testID="mine-comment-list"
       />

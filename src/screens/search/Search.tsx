@@ -12,7 +12,7 @@ import { Palette } from '@/components/Palette';
 import { UserRow } from '@/components/UserRow';
 import { useFollowList } from '@/hooks/useFollowList';
 import type { PageLoader } from '@/hooks/usePagedList';
-import { usePagedList } from '@/hooks/usePagedList';
+import { END_REACHED_THRESHOLD,usePagedList } from '@/hooks/usePagedList';
 import { toastFailure } from '@/services/failures';
 import { selectCurrentUser, useAppSelector } from '@/store';
 
@@ -232,7 +232,7 @@ export default function Search() {
                 extraData={currentUser}
                 contentContainerStyle={styles.userListContent}
                 onEndReached={onEndReached}
-                onEndReachedThreshold={0.5}
+                onEndReachedThreshold={END_REACHED_THRESHOLD}
                 ListFooterComponent={<ListFooter more={users.more} loading={users.isDataLoading} />}
                 testID="search-user-list"
               />

@@ -11,7 +11,7 @@ import { ListFooter } from '@/components/ListFooter';
 import { Palette } from '@/components/Palette';
 import { UserRow } from '@/components/UserRow';
 import { useFollowList } from '@/hooks/useFollowList';
-import { usePagedList } from '@/hooks/usePagedList';
+import { END_REACHED_THRESHOLD,usePagedList } from '@/hooks/usePagedList';
 import { useWhenSignedIn } from '@/hooks/useWhenSignedIn';
 import { toastFailure } from '@/services/failures';
 import { selectCurrentUser, useAppSelector } from '@/store';
@@ -86,7 +86,7 @@ export default function UserList() {
       renderItem={renderItem}
       keyExtractor={keyOf}
       onEndReached={onEndReached}
-      onEndReachedThreshold={0.5}
+      onEndReachedThreshold={END_REACHED_THRESHOLD}
       ListFooterComponent={<ListFooter more={users.more} loading={users.isDataLoading} />}
       testID="user-list"
     />

@@ -1,0 +1,4 @@
+import type { KeyboardFacility } from './keyboard.types';
+
+export const keyboardAvoidingBehavior =
+  'padding' satisfies KeyboardFacility['keyboardAvoidingBehavior'];
