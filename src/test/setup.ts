@@ -1,5 +1,10 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { configure } from '@testing-library/react-native';
+import type * as TestingLibrary from '@testing-library/react-native';
+
+// Each test is cleaned up below, not by the library's own hook (read when it is first loaded).
+process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
+const { act, cleanup, configure } =
+  require('@testing-library/react-native') as typeof TestingLibrary;
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -22,3 +27,16 @@ jest.mock('@/platform/alert', () => jest.requireActual('@/platform/alert.tsx'));
 // findBy and waitFor give up after this long. jest's workers share the machine with builds and
 // browsers, and a screen's chain of answers can take over a second then; a real fault still fails.
 configure({ asyncUtilTimeout: 5000 });
+
+// What a test's last step set going (a slide, a list's next batch of cells, an answer on its way)
+// runs to its end inside act before the screen is unmounted; the library's own hook let it run
+// outside act, and each such update printed a warning.
+beforeAll(() => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+});
+// Taken before any test fakes the timers.
+const realSetImmediate = globalThis.setImmediate;
+afterEach(async () => {
+  await act(() => new Promise<void>((resolve) => realSetImmediate(() => resolve())));
+  cleanup();
+});

@@ -7,6 +7,7 @@ import { StyleSheet } from 'react-native';
 
 import { navigate } from '@/app/navigation/actions';
 import { config } from '@/config';
+import { stackSlideMs } from '@/platform/animation';
 import { getRunningLabel } from '@/platform/scriptUpdate';
 import { showToast } from '@/platform/toast';
 import { installFakeServer, ok } from '@/test/apiFakes';
@@ -31,14 +32,21 @@ beforeEach(async () => {
 
 async function openAbout() {
   const app = renderApp();
-  act(() => {
-    app.store.dispatch(navigate('About'));
+  // The slide in runs on timers: ended inside act, it is over before the test looks.
+  jest.useFakeTimers();
+  try {
+    act(() => {
+      app.store.dispatch(navigate('About'));
+    });
+    act(() => jest.advanceTimersByTime(stackSlideMs));
+  } finally {
+    jest.useRealTimers();
+  }
+  expect(StyleSheet.flatten(screen.getByTestId('screen-top').props.style)).toMatchObject({
+    pointerEvents: 'auto',
   });
-  await waitFor(() =>
-    expect(StyleSheet.flatten(screen.getByTestId('screen-top').props.style)).toMatchObject({
-      pointerEvents: 'auto',
-    }),
-  );
+  // The version line's answers.
+  await act(async () => {});
   return app;
 }
 
