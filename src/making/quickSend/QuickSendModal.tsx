@@ -14,7 +14,7 @@ import type { Cursor, Emotion, Template } from '@/api/records';
 import { BottomSheet, useSheetSlide } from '@/components/BottomSheet';
 import { ListFooter } from '@/components/ListFooter';
 import { Palette } from '@/components/Palette';
-import { END_REACHED_THRESHOLD,usePagedList } from '@/hooks/usePagedList';
+import { END_REACHED_THRESHOLD, usePagedList } from '@/hooks/usePagedList';
 import { useSubmitOnce } from '@/hooks/useSubmitOnce';
 import { EditFlow } from '@/making/EditFlow';
 import { TemplateCell } from '@/making/TemplateCell';

@@ -9,7 +9,7 @@ import { useNavigation } from '@/app/navigation/hooks';
 import { windowGridMetrics } from '@/components/designUnit';
 import { ListFooter } from '@/components/ListFooter';
 import { Palette } from '@/components/Palette';
-import { END_REACHED_THRESHOLD,usePagedList } from '@/hooks/usePagedList';
+import { END_REACHED_THRESHOLD, usePagedList } from '@/hooks/usePagedList';
 
 const MAX_COVERS = 4;
 

@@ -9,7 +9,7 @@ import { sameId } from '@/api/records';
 import { useRoute } from '@/app/navigation/hooks';
 import { ListFooter } from '@/components/ListFooter';
 import { Palette } from '@/components/Palette';
-import { END_REACHED_THRESHOLD,usePagedList } from '@/hooks/usePagedList';
+import { END_REACHED_THRESHOLD, usePagedList } from '@/hooks/usePagedList';
 import { useWhenSignedIn } from '@/hooks/useWhenSignedIn';
 import { showActionSheet } from '@/platform/actionSheet';
 import { keyboardAvoidingBehavior } from '@/platform/keyboard';

@@ -8,7 +8,7 @@ import { useNavigation } from '@/app/navigation/hooks';
 import { ListFooter } from '@/components/ListFooter';
 import { Palette } from '@/components/Palette';
 import type { PageLoader } from '@/hooks/usePagedList';
-import { END_REACHED_THRESHOLD,usePagedList } from '@/hooks/usePagedList';
+import { END_REACHED_THRESHOLD, usePagedList } from '@/hooks/usePagedList';
 import { selectCurrentUser, useAppSelector } from '@/store';
 
 import { CommentRow } from './CommentRow';

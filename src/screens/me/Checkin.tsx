@@ -9,7 +9,7 @@ import { useNavigation } from '@/app/navigation/hooks';
 import { Icon } from '@/components/icons/Icon';
 import { ListFooter } from '@/components/ListFooter';
 import { Palette } from '@/components/Palette';
-import { END_REACHED_THRESHOLD,usePagedList } from '@/hooks/usePagedList';
+import { END_REACHED_THRESHOLD, usePagedList } from '@/hooks/usePagedList';
 import { showToast } from '@/platform/toast';
 import { coinPictures } from '@/screens/me/coins';
 

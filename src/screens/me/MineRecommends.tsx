@@ -8,7 +8,7 @@ import type { Cursor, Recommendation } from '@/api/records';
 import { useNavigation } from '@/app/navigation/hooks';
 import { ListFooter } from '@/components/ListFooter';
 import { Palette } from '@/components/Palette';
-import { END_REACHED_THRESHOLD,usePagedList } from '@/hooks/usePagedList';
+import { END_REACHED_THRESHOLD, usePagedList } from '@/hooks/usePagedList';
 import { coinPictures } from '@/screens/me/coins';
 
 import { formatRecommendTime, stampOf } from './recommendations';

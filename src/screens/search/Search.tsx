@@ -12,7 +12,7 @@ import { Palette } from '@/components/Palette';
 import { UserRow } from '@/components/UserRow';
 import { useFollowList } from '@/hooks/useFollowList';
 import type { PageLoader } from '@/hooks/usePagedList';
-import { END_REACHED_THRESHOLD,usePagedList } from '@/hooks/usePagedList';
+import { END_REACHED_THRESHOLD, usePagedList } from '@/hooks/usePagedList';
 import { toastFailure } from '@/services/failures';
 import { selectCurrentUser, useAppSelector } from '@/store';
 

@@ -11,7 +11,7 @@ import { ListFooter } from '@/components/ListFooter';
 import { Palette } from '@/components/Palette';
 import { UserRow } from '@/components/UserRow';
 import { useFollowList } from '@/hooks/useFollowList';
-import { END_REACHED_THRESHOLD,usePagedList } from '@/hooks/usePagedList';
+import { END_REACHED_THRESHOLD, usePagedList } from '@/hooks/usePagedList';
 import { useWhenSignedIn } from '@/hooks/useWhenSignedIn';
 import { toastFailure } from '@/services/failures';
 import { selectCurrentUser, useAppSelector } from '@/store';
