@@ -12,6 +12,8 @@ export type EmotionCreateParams = {
   width?: number;
   height?: number;
   templateID?: Id;
+  /** Coins the template costs per use. */
+  coinCount?: number;
   action?: string;
   albumID?: Id;
   // Kept in the params because the header reads them.

@@ -267,17 +267,12 @@ describe('failures', () => {
       UPLOAD_FAILED,
       { uploaded: true, deleted: false, edited: false },
     ],
-    [
-      'the deletion',
-      () => upload.remove.mockRejectedValue(new Error('file is busy')),
-      'file is busy',
-      { uploaded: true, deleted: true, edited: false },
-    ],
+    // The picture stays, so that the same value can be submitted again.
     [
       'the point edit',
       () => server.on('/api/template/point/edit', fail('图片位置超出了模板')),
       '图片位置超出了模板',
-      { uploaded: true, deleted: true, edited: true },
+      { uploaded: true, deleted: false, edited: true },
     ],
   ])('in %s fails the step and leaves the history', async (_case, arrange, message, reached) => {
     const flow = new EditFlow({ template: fixed });
@@ -292,6 +287,41 @@ describe('failures', () => {
     expect(flow.currentImage().key).toBe('edit/1.gif');
     expect(flow.progress()).toBe(1 / 3);
     expect(flow.currentPoint()).toEqual(PICTURE);
+  });
+});
+
+describe('a picture step after a failure', () => {
+  it('submits the same picture again and deletes it once the step is done', async () => {
+    const flow = new EditFlow({ template: fixed });
+    await flow.process(TEXT, textValue);
+    const picture: PointValue = { isValide: true, value: { path: '/cache/p.jpg' } };
+    server.on('/api/template/point/edit', fail('服务器忙'));
+    await expect(flow.process(PICTURE, picture)).rejects.toThrow('服务器忙');
+    expect(upload.remove).not.toHaveBeenCalled();
+
+    server.on(
+      '/api/template/point/edit',
+      ok({ key: 'edit/2.gif', hash: 'h', width: 1, height: 1 }),
+    );
+    await flow.process(PICTURE, picture);
+    expect(upload.send).toHaveBeenLastCalledWith(
+      expect.any(String),
+      expect.anything(),
+      '/cache/p.jpg',
+    );
+    expect(upload.remove).toHaveBeenCalledWith('/cache/p.jpg');
+    expect(flow.currentImage().key).toBe('edit/2.gif');
+  });
+
+  it('is not undone by a file that cannot be deleted', async () => {
+    const flow = new EditFlow({ template: fixed });
+    await flow.process(TEXT, textValue);
+    upload.remove.mockRejectedValue(new Error('file is busy'));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await flow.process(PICTURE, { isValide: true, value: { path: '/cache/p.jpg' } });
+    expect(flow.progress()).toBe(2 / 3);
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
   });
 });
 

@@ -80,6 +80,13 @@ export async function uploadPicture(path: string): Promise<UploadAnswer> {
   return readUploadAnswer(body);
 }
 
+/** The local picture a step uploads: the picked one of "di", the captured text of "rwt". */
+function stepPicture(point: EditPoint, value: NonNullable<PointValue['value']>) {
+  if (point.action === 'di') return (value as ImageValue).path;
+  if (point.action === 'rwt') return (value as CompositeValue).imagePath;
+  return undefined;
+}
+
 /** One walk over a template's edit points, with the images made so far for undo. */
 export class EditFlow {
   readonly template?: Template;
@@ -131,29 +138,37 @@ export class EditFlow {
 
   /**
    * Runs one step on the server. A missing point or a value that is not valid does nothing.
-   * The history grows only when every call of the step succeeded.
+   * The history grows only when every call of the step succeeded. A step's own picture is
+   * deleted only then: after a failure the same value can be submitted again.
    */
   async process(point?: EditPoint, pointValue?: PointValue): Promise<void> {
     const history = this.walk();
     const start = history.current();
     if (!pointValue || pointValue.isValide !== true || !point) return;
-    const params = await this.prepareValue(point, pointValue.value ?? {});
+    const value = pointValue.value ?? {};
+    const picture = stepPicture(point, value);
+    const params = await this.prepareValue(point, value, picture);
     const made = await Api.templatePointEdit(start.key, point, params);
     history.push({ ...made, currentImage: start });
+    // The step is done; a file left behind is only a temporary file of the app.
+    if (picture) {
+      await removeLocalPicture(picture).catch((error: unknown) => {
+        console.warn('Deleting a used picture failed:', error);
+      });
+    }
   }
 
   // Pictures go to storage first; the server is sent their storage fields, never a local path.
-  private async prepareValue(point: EditPoint, value: NonNullable<PointValue['value']>) {
-    switch (point.action) {
-      case 'di':
-        return this.uploadImage((value as ImageValue).path);
-      case 'rwt': {
-        const { imagePath, ...layout } = value as CompositeValue;
-        return { ...layout, ...(await this.uploadImage(imagePath)) };
-      }
-      default:
-        return value;
-    }
+  private async prepareValue(
+    point: EditPoint,
+    value: NonNullable<PointValue['value']>,
+    picture: string | undefined,
+  ) {
+    if (picture === undefined) return value;
+    const stored = await uploadPicture(picture);
+    if (point.action === 'di') return stored;
+    const { imagePath: _path, ...layout } = value as CompositeValue;
+    return { ...layout, ...stored };
   }
 
   private walk(): EditHistory {

@@ -21,6 +21,18 @@ export function templateCostText(coinCount: number | undefined): string | undefi
   return coinCount ? `${coinCount}铜币/次` : undefined;
 }
 
+/**
+ * What a signed-in user whose balance is below the template's price is told before making (the
+ * words the server refuses the sticker with); nothing when the user can pay or is not known.
+ */
+export function cannotPayText(
+  coinCount: number | undefined,
+  balance: number | undefined,
+): string | undefined {
+  if (!coinCount || balance === undefined || balance >= coinCount) return undefined;
+  return `铜币不足，使用这个模板需要${coinCount}枚铜币`;
+}
+
 function useCellStyles() {
   return useMemo(() => {
     const { unit, gap, cellSize } = windowGridMetrics();
@@ -77,4 +89,32 @@ const styles = StyleSheet.create({
   // Inside the frame's border, so the picture never covers it.
   square: { width: '100%', aspectRatio: 1, backgroundColor: Palette.backgroundColor },
   image: { width: '100%', height: '100%' },
+});
+
+/** The price on the template screen and in the editor, and a shortfall the user would otherwise meet only when publishing. */
+export function TemplateCost({
+  coinCount,
+  balance,
+  light = false,
+}: {
+  coinCount: number | undefined;
+  balance: number | undefined;
+  light?: boolean;
+}) {
+  const cost = templateCostText(coinCount);
+  if (!cost) return null;
+  const shortfall = cannotPayText(coinCount, balance);
+  return (
+    <View style={costStyles.box} testID="template-cost">
+      <Text style={[costStyles.text, light && costStyles.light]}>{cost}</Text>
+      {shortfall ? <Text style={costStyles.shortfall}>{shortfall}</Text> : null}
+    </View>
+  );
+}
+
+const costStyles = StyleSheet.create({
+  box: { alignItems: 'center', marginTop: 6 },
+  text: { fontSize: 12, color: Palette.red },
+  light: { color: '#ffffff' },
+  shortfall: { marginTop: 2, fontSize: 12, color: Palette.red },
 });

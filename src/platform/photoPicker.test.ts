@@ -153,6 +153,13 @@ describe('refusal rules', () => {
     ['a picture of exactly 5 MiB', { mimeType: 'image/png', size: MAX_PICK_SIZE }, false, null],
     ['a picture one byte over', { mimeType: 'image/png', size: MAX_PICK_SIZE + 1 }, true, /5MB/],
     ['a picture of unknown size', { mimeType: 'image/jpeg' }, false, null],
+    [
+      'a file that is not a picture',
+      { mimeType: 'application/pdf', name: 'a.pdf' },
+      true,
+      /不是图片/,
+    ],
+    ['a file of unknown type', { name: 'a.png' }, false, null],
   ])('%s', (_case, file, allowGIF, expected) => {
     const refusal = refusalOf(file, request(allowGIF));
     if (expected === null) expect(refusal).toBeNull();
@@ -265,6 +272,7 @@ describe('in the browser', () => {
   it.each([
     ['a GIF where none is allowed', webFile('image/gif', 10), false, 'GIF'],
     ['a picture over 5 MiB', webFile('image/png', MAX_PICK_SIZE + 1), true, '5MB'],
+    ['a text file', webFile('text/plain', 10), true, '不是图片'],
   ])('refuses %s, tells it and lets the blob go', async (_case, file, allowGIF, told) => {
     library.mockResolvedValue(picked({ uri: 'blob:http://app/2', file }));
     const handler = jest.fn();

@@ -46,7 +46,7 @@ export class PickCancelled extends Error {
   }
 }
 
-/** A picture was picked that the rules refuse (too large, or a GIF where none is allowed). */
+/** A file was picked that the rules refuse (not a picture, too large, a GIF where none is allowed). */
 export class PickRefused extends Error {
   constructor(message: string) {
     super(message);
@@ -93,6 +93,10 @@ function megabytes(bytes: number): string {
 
 /** The message a picture is refused with, or null when it may be used. */
 export function refusalOf(file: PickedFileFacts, request: PickRequest): string | null {
+  // A browser's file chooser lets any file through; it is refused here, not after the upload.
+  if (file.mimeType && !file.mimeType.toLowerCase().startsWith('image/')) {
+    return '文件不是图片，请换一张';
+  }
   if (!request.allowGIF && isGIF(file)) return '不支持GIF图片，请换一张';
   if (typeof file.size === 'number' && file.size > request.maxSizeInBytes) {
     return `图片不能超过${megabytes(request.maxSizeInBytes)}MB，请换一张`;

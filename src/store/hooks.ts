@@ -28,6 +28,7 @@ export function bindUsersActions(dispatch: AppDispatch) {
       dispatch(usersActions.updateUser(...args)),
     logout: () => dispatch(usersActions.logout()),
     boot: () => dispatch(usersActions.boot()),
+    changeCoins: (delta: number) => dispatch(usersActions.changeCoins(delta)),
   };
 }
 

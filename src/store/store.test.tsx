@@ -176,6 +176,38 @@ describe('user actions never reject', () => {
   });
 });
 
+describe('the coin balance', () => {
+  it.each([
+    ['a check-in', 10, 110],
+    ['a paid template', -30, 70],
+    ['a price above the balance', -500, 0],
+  ])('follows %s at once, keeping the rest of the record', async (_name, delta, balance) => {
+    const { store } = makeStore();
+    await setCurrentUser({ id: 5, token: 'tok-5', nickname: '小明', coinCount: 100 });
+
+    await bindUsersActions(store.dispatch).changeCoins(delta);
+
+    expect(selectCurrentUser(store.getState())).toEqual({
+      id: 5,
+      nickname: '小明',
+      coinCount: balance,
+    });
+    await expect(getCurrentUser()).resolves.toEqual({
+      id: 5,
+      token: 'tok-5',
+      nickname: '小明',
+      coinCount: balance,
+    });
+  });
+
+  it('changes nothing without a signed-in user', async () => {
+    const { store, typesSeen } = makeStore();
+    await bindUsersActions(store.dispatch).changeCoins(10);
+    expect(typesSeen(SET_CURRENT_USER)).toBe(0);
+    await expect(getCurrentUser()).resolves.toBeNull();
+  });
+});
+
 describe('social actions', () => {
   const sticker = (): Emotion => ({ id: 1, hasLiked: false, favorite: { id: 'f1', albumID: '' } });
 

@@ -1,5 +1,5 @@
 import { Api } from '@/api/Api';
-import { setCurrentUser } from '@/api/currentUser';
+import { getCurrentUser, setCurrentUser } from '@/api/currentUser';
 import type { BootInfo, User } from '@/api/records';
 
 import type { SetCurrentUserAction } from './reducers';
@@ -72,4 +72,18 @@ const boot = (): AppThunk<Promise<BootInfo | undefined>> => async (dispatch) => 
   }
 };
 
-export const usersActions = { login, register, updateUser, logout, boot };
+// The server moves the balance with every check-in and every use of a template that costs coins;
+// the app follows each such change it made itself at once rather than at the next boot.
+const changeCoins =
+  (delta: number): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    if (!delta) return;
+    const user = await getCurrentUser();
+    if (!user) return;
+    const { token: _token, ...record } = user;
+    const next = { ...record, coinCount: Math.max(0, (user.coinCount ?? 0) + delta) };
+    storeUser(next);
+    dispatch(setCurrentUserAction(next));
+  };
+
+export const usersActions = { login, register, updateUser, logout, boot, changeCoins };

@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 
 import type { EditPoint, Template } from '@/api/records';
 import { navigate } from '@/app/navigation/actions';
+import { windowGridMetrics } from '@/components/designUnit';
 import { config } from '@/config';
 import type { PickImageHandler, PickOptions } from '@/platform/photoPicker';
 import { showToast } from '@/platform/toast';
@@ -238,6 +239,50 @@ describe('Editor on a fixed template', () => {
     expect(progressNow()).toBe(0);
   });
 
+  it('keeps the picture of a step that failed on the server and sends it again', async () => {
+    mockPickImage.mockImplementation((_options, done) => done(null, { path: 'file:///tmp/c.jpg' }));
+    server.on('/api/template/point/edit', fail('渲染失败'));
+    await openEditor(9);
+    fireEvent.press(within(top()).getByTestId('editor-marker'));
+    fireEvent.press(screen.getByTestId('point-image'));
+    await pressDone();
+    expect(showToast).toHaveBeenCalledWith('渲染失败');
+
+    answerEdits();
+    fireEvent.press(within(top()).getByTestId('editor-marker'));
+    expect(within(screen.getByTestId('point-image')).queryByText('选择图片')).toBeNull();
+    await pressDone();
+    expect(progressNow()).toBe(100);
+    expect(mockPickImage).toHaveBeenCalledTimes(1);
+  });
+
+  it('marks a point without a place in the middle of the square and applies it', async () => {
+    server.on('/api/template/detail', ok({ ...FIXED, editPoints: [{ action: 'mirror' }] }));
+    const { unit } = windowGridMetrics();
+    await openEditor(7);
+    const marker = within(top()).getByTestId('editor-marker');
+    expect(StyleSheet.flatten(marker.props.style)).toMatchObject({
+      left: 170 * unit,
+      top: 170 * unit,
+    });
+    fireEvent.press(marker);
+    await waitFor(() => expect(progressNow()).toBe(100));
+    expect(JSON.parse(editBody(0).point)).toEqual({ action: 'mirror' });
+    expect(within(top()).queryByTestId('editor-marker')).toBeNull();
+  });
+
+  it('shows what the template costs and tells a user who cannot pay before the first step', async () => {
+    server.on('/api/boot', ok({ user: { id: 3, coinCount: 4 }, helps: {}, deploymentKey: '' }));
+    server.on('/api/template/detail', ok({ ...FIXED, coinCount: 5 }));
+    await openEditor(7);
+    const cost = within(top()).getByTestId('template-cost');
+    expect(within(cost).getByText('5铜币/次')).toBeTruthy();
+    const shortfall = '铜币不足，使用这个模板需要5枚铜币';
+    expect(within(cost).getByText(shortfall)).toBeTruthy();
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith(shortfall));
+    expect(edits()).toHaveLength(0);
+  });
+
   it('stays empty when the template cannot be loaded, and "取消" leaves', async () => {
     server.on('/api/template/detail', fail('模板不存在'));
     const app = renderApp();
@@ -267,6 +312,7 @@ describe('Editor on a custom template', () => {
       width: 300,
       height: 200,
       templateID: 8,
+      coinCount: 0,
       action: '',
     });
   });
@@ -309,13 +355,22 @@ describe('markerFrame', () => {
       { top: 0, left: 240 },
       { top: -30, left: 370 },
     ],
-  ])('places the marker of %j at %j units', (point, expected) => {
-    const frame = markerFrame(point, 2);
+  ])('places the marker of %j at %j units', (place, expected) => {
+    const frame = markerFrame({ action: 'wt', ...place }, 2);
     expect(frame).toEqual({ top: expected.top * 2, left: expected.left * 2, size: 120 });
   });
 
-  it.each([[{ top: 10 }], [{ left: 10 }], [{}], [undefined]])('has no marker for %j', (point) => {
-    expect(markerFrame(point, 1)).toBeNull();
+  it.each([[{ top: 10 }], [{ left: 10 }], [{}]])(
+    'has no marker for %j, or one in the middle of the square in a fixed walk',
+    (place) => {
+      const point = { action: 'mirror', ...place };
+      expect(markerFrame(point, 1)).toBeNull();
+      expect(markerFrame(point, 1, 'centre')).toEqual({ top: 170, left: 170, size: 60 });
+    },
+  );
+
+  it.each([[{}], [undefined]])('has no marker for no point (%j), even in a fixed walk', (point) => {
+    expect(markerFrame(point, 1, 'centre')).toBeNull();
   });
 
   it('counts the steps behind an image', () => {

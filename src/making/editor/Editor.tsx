@@ -21,7 +21,10 @@ import {
   type PointEditModalHandle,
   supportActions,
 } from '@/making/pointEditors/PointEditModal';
+import { cannotPayText, TemplateCost } from '@/making/TemplateCell';
+import { showToast } from '@/platform/toast';
 import { toastFailure } from '@/services/failures';
+import { selectCurrentUser, useAppSelector } from '@/store';
 
 import { markerFrame, publishParamsOf, SQUARE_SIDE, stepsDone } from './editorLayout';
 
@@ -95,6 +98,7 @@ export default function Editor() {
   const { unit } = windowGridMetrics();
   const { bottom } = useSafeAreaInsets();
   useScreenOptions({ headerStyle });
+  const balance = useAppSelector(selectCurrentUser)?.coinCount;
 
   const [template, setTemplate] = useState<Template>();
   const [currentImage, setCurrentImage] = useState<HistoryEntry>();
@@ -137,6 +141,15 @@ export default function Editor() {
       mounted.current = false;
     };
   }, [templateID, takeState]);
+
+  // Told once, before the first step, rather than after the whole sticker is made.
+  const shortfall = cannotPayText(template?.coinCount, balance);
+  const toldShortfall = useRef(false);
+  useEffect(() => {
+    if (!shortfall || toldShortfall.current) return;
+    toldShortfall.current = true;
+    showToast(shortfall);
+  }, [shortfall]);
 
   const stepIndex = () => {
     const walk = flow.current;
@@ -192,14 +205,16 @@ export default function Editor() {
 
   const onFinishPress = () => {
     if (busyRef.current || !currentImage || (progress ?? 0) < 1) return;
-    navigation.navigate('EmotionCreate', publishParamsOf(currentImage, template?.id));
+    navigation.navigate('EmotionCreate', publishParamsOf(currentImage, template));
   };
 
   const side = SQUARE_SIDE * unit;
-  const marker = busy ? null : markerFrame(currentPoint, unit);
+  const customPoints = template?.customPoints ?? [];
+  const marker = busy
+    ? null
+    : markerFrame(currentPoint, unit, customPoints.length > 0 ? 'hidden' : 'centre');
   const imageURI = currentImage?.key ? `${config.editorImageBaseURL}${currentImage.key}` : null;
   const canFinish = !busy && progress !== undefined && progress >= 1;
-  const customPoints = template?.customPoints ?? [];
   const checker = useMemo(() => <Checkerboard side={side} />, [side]);
 
   return (
@@ -244,6 +259,7 @@ export default function Editor() {
           </>
         )}
       </View>
+      <TemplateCost coinCount={template?.coinCount} balance={balance} light />
       <View style={[styles.toolbar, { paddingBottom: bottom }]}>
         <Pressable
           accessibilityRole="button"
@@ -316,7 +332,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     minHeight: 64,
   },
-  toolButton: { paddingHorizontal: 16, height: 64, justifyContent: 'center' },
+  toolButton: { paddingHorizontal: 12, height: 64, justifyContent: 'center' },
   toolText: { fontSize: 16, color: '#ffffff' },
   finish: { color: Palette.red },
   disabled: { opacity: 0.4 },
@@ -329,7 +345,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   progressFill: { height: '100%', backgroundColor: '#ffffff' },
-  customPoints: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', gap: 12 },
+  // Five buttons fit in one row beside "撤销" and "完成" on a 320-point phone.
+  customPoints: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
   customPoint: {
     width: 40,
     height: 40,

@@ -1,4 +1,4 @@
-import type { EditPoint, Id } from '@/api/records';
+import type { EditPoint, Template } from '@/api/records';
 import type { HistoryEntry } from '@/making/EditFlow';
 
 /** Side of the image square, in design units. */
@@ -10,11 +10,20 @@ const POINT_SPACE = 240;
 
 export type MarkerFrame = { left: number; top: number; size: number };
 
-/** Where the marker of a point sits in the square, in points; null for a point without a place. */
-export function markerFrame(point: EditPoint | undefined, unit: number): MarkerFrame | null {
-  const left = point?.left;
-  const top = point?.top;
-  if (typeof left !== 'number' || typeof top !== 'number') return null;
+/**
+ * Where the marker of a point sits in the square, in points; null for no point, and for a point
+ * without a place unless `placeless` is 'centre': a step of a fixed walk must stay reachable, so
+ * its marker then sits in the middle of the square.
+ */
+export function markerFrame(
+  point: EditPoint | undefined,
+  unit: number,
+  placeless: 'hidden' | 'centre' = 'hidden',
+): MarkerFrame | null {
+  const placed = typeof point?.left === 'number' && typeof point.top === 'number';
+  if (!point?.action || (!placed && placeless === 'hidden')) return null;
+  const left = placed ? (point.left as number) : POINT_SPACE / 2;
+  const top = placed ? (point.top as number) : POINT_SPACE / 2;
   const place = (at: number) => ((at / POINT_SPACE) * SQUARE_SIDE - MARKER_SIDE / 2) * unit;
   return { left: place(left), top: place(top), size: MARKER_SIDE * unit };
 }
@@ -27,7 +36,7 @@ export function stepsDone(entry: HistoryEntry | undefined): number {
 }
 
 /** The parameters the publish screen gets for the image made last. */
-export function publishParamsOf(image: HistoryEntry, templateID: Id | undefined) {
+export function publishParamsOf(image: HistoryEntry, template: Template | undefined) {
   const { currentImage: _start, ...fields } = image;
   return {
     ...fields,
@@ -35,7 +44,8 @@ export function publishParamsOf(image: HistoryEntry, templateID: Id | undefined)
     hash: image.hash,
     width: image.width,
     height: image.height,
-    templateID,
+    templateID: template?.id,
+    coinCount: template?.coinCount ?? 0,
     action: '',
   };
 }

@@ -93,6 +93,24 @@ describe('Template', () => {
     expect(callsTo('/api/emotion/list/by_template')).toHaveLength(0);
   });
 
+  it.each([
+    ['nobody signed in', null, ['5铜币/次']],
+    ['a user who can pay', { id: 1, coinCount: 5 }, ['5铜币/次']],
+    [
+      'a user who cannot',
+      { id: 1, coinCount: 4 },
+      ['5铜币/次', '铜币不足，使用这个模板需要5枚铜币'],
+    ],
+  ])('shows the price under "制作" to %s', async (_name, user, lines) => {
+    await openTemplate(user);
+    const cost = within(top()).getByTestId('template-cost');
+    expect(
+      within(cost)
+        .getAllByText(/铜币/)
+        .map((line) => line.props.children),
+    ).toEqual(lines);
+  });
+
   it('opens the editor at once when signed in', async () => {
     const app = await openTemplate({ id: 2 });
     await waitFor(() => expect(within(top()).getByTestId('template-make')).toBeTruthy());

@@ -11,6 +11,8 @@ import { Icon } from '@/components/icons/Icon';
 import { Palette } from '@/components/Palette';
 import { usePagedList } from '@/hooks/usePagedList';
 import { useWhenSignedIn } from '@/hooks/useWhenSignedIn';
+import { TemplateCost } from '@/making/TemplateCell';
+import { selectCurrentUser, useAppSelector } from '@/store';
 
 const NAV_BAR_HEIGHT = Platform.OS === 'android' ? 84 : 64;
 // The login sheet slides away first.
@@ -23,12 +25,14 @@ export function templateHeaderHeight(windowHeight: number, cellSize: number): nu
 
 type HeaderProps = {
   template: TemplateRecord | undefined;
+  /** The signed-in user's coins, when someone is signed in. */
+  balance: number | undefined;
   height: number;
   hasWorks: boolean;
   onMakePress: () => void;
 };
 
-function TemplateHeader({ template, height, hasWorks, onMakePress }: HeaderProps) {
+function TemplateHeader({ template, balance, height, hasWorks, onMakePress }: HeaderProps) {
   const { unit } = windowGridMetrics();
   if (!template) return <View style={{ height }} testID="template-header" />;
   const demoSide = 300 * unit;
@@ -55,6 +59,7 @@ function TemplateHeader({ template, height, hasWorks, onMakePress }: HeaderProps
         <Icon name="lead-pencil" size={26} color={Palette.red} />
         <Text style={styles.makeText}>制作</Text>
       </Pressable>
+      <TemplateCost coinCount={template.coinCount} balance={balance} />
       {hasWorks ? <Text style={styles.worksTitle}>大家的作品</Text> : null}
     </View>
   );
@@ -65,6 +70,7 @@ export default function Template() {
   const { id } = useRoute<'Template'>().params;
   const whenSignedIn = useWhenSignedIn();
   const { height: windowHeight } = useWindowDimensions();
+  const balance = useAppSelector(selectCurrentUser)?.coinCount;
 
   const [template, setTemplate] = useState<TemplateRecord>();
   const fetchPage = useCallback(
@@ -115,12 +121,13 @@ export default function Template() {
     () => (
       <TemplateHeader
         template={template}
+        balance={balance}
         height={headerHeight}
         hasWorks={hasWorks}
         onMakePress={onMakePress}
       />
     ),
-    [template, headerHeight, hasWorks, onMakePress],
+    [template, balance, headerHeight, hasWorks, onMakePress],
   );
 
   return (

@@ -20,7 +20,7 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 const POINT: EditPoint = { action: 'rwt', name: '自由排字' };
-const IMAGE: HistoryEntry = { key: 'step-1.gif', hash: 'h1', width: 480, height: 360 };
+const IMAGE: HistoryEntry = { key: 'step-1.gif', hash: 'h1', width: 480, height: 480 };
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -120,7 +120,7 @@ describe('CompositeTextEditor', () => {
         contentWidth: 600,
         pannelWidth: 200,
         imageWidth: 480,
-        imageHeight: 360,
+        imageHeight: 480,
         text: '周末\n快乐',
         fill: '#131313',
         fontWeight: 'normal',
@@ -200,7 +200,7 @@ describe('CompositeTextEditor', () => {
         contentWidth: 600,
         pannelWidth: 200,
         imageWidth: 480,
-        imageHeight: 360,
+        imageHeight: 480,
         text: '早',
         fill: '#fffc0c',
         fontWeight: 'bold',
@@ -222,13 +222,19 @@ describe('CompositeTextEditor', () => {
     expect(onPointValueChanged.mock.calls[0][0].value).toMatchObject({ left: 12, top: -8 });
   });
 
-  it('shows a wide image in a low preview, the starting text below it', () => {
-    openSheet(undefined, { key: 'wide.png', width: 400, height: 100 });
+  it.each([
+    ['a square', 480, 480, 200, 160],
+    ['a 4:3', 480, 360, 150, 111],
+    ['a wide', 400, 100, 50, 11],
+    ['a very wide', 400, 40, 20, 0],
+  ])('starts the text inside the preview of %s image', (_name, width, height, preview, top) => {
+    openSheet(undefined, { key: 'p.png', width, height });
     expect(screen.getByTestId('composite-preview')).toHaveStyle({
       width: 200,
-      height: 50,
+      height: preview,
       overflow: 'hidden',
     });
+    expect(stage()).toHaveStyle({ left: 60, top });
   });
 
   it('reports and submits nothing when the capture fails, and tells why', async () => {

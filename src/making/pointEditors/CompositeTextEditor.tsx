@@ -45,11 +45,21 @@ export const PANNEL_WIDTH = 200;
 export const MIN_SIZE = 5;
 export const MAX_SIZE = 200;
 const START = { left: 60, top: 160, size: 30 };
+/** The height of one line at the start size, with the outline. */
+const START_LINE = 39;
 const NO_DRAG = { dx: 0, dy: 0 };
 
 type Layout = { text: string; colorIndex: number; bold: boolean; left: number; top: number };
 
-function restore(stored?: PointValue): Layout {
+/**
+ * Where a new text starts: at the usual 160 points down, or higher on a preview too low for a
+ * line there (a landscape picture), so that it starts inside the preview and can be grabbed.
+ */
+export function startTop(preview: number): number {
+  return Math.min(START.top, Math.max(0, Math.floor(preview - START_LINE)));
+}
+
+function restore(stored: PointValue | undefined, preview: number): Layout {
   const fields = storedFields(stored);
   const colorIndex = colorIndexOf(textField(fields, 'fill'));
   return {
@@ -57,7 +67,7 @@ function restore(stored?: PointValue): Layout {
     colorIndex: colorIndex < 0 ? 0 : colorIndex,
     bold: textField(fields, 'fontWeight') === 'bold',
     left: numberField(fields, 'left') ?? START.left,
-    top: numberField(fields, 'top') ?? START.top,
+    top: numberField(fields, 'top') ?? startTop(preview),
   };
 }
 
@@ -99,7 +109,7 @@ export function previewHeight(image?: HistoryEntry): number {
 }
 
 export function CompositeTextEditor({ value, currentImage, ref }: CompositeTextEditorProps) {
-  const [layout, setLayout] = useState(() => restore(value));
+  const [layout, setLayout] = useState(() => restore(value, previewHeight(currentImage)));
   const [size, setSize] = useState(START.size);
   // The distance of the drag under way, added to the position until the finger lifts.
   const [drag, setDrag] = useState(NO_DRAG);
@@ -224,6 +234,8 @@ const styles = StyleSheet.create({
     width: PANNEL_WIDTH,
     alignSelf: 'center',
     overflow: 'hidden',
+    // A press or drag beside the text must not start a text selection in a browser.
+    userSelect: 'none',
     backgroundColor: Palette.backgroundColor,
   },
   stage: {

@@ -9,9 +9,12 @@ export type TextInputModalHandle = {
   show(text: string, onDone: (text: string) => void): void;
 };
 
-type Props = { ref?: Ref<TextInputModalHandle> };
+/** The longest text the server writes into a picture ("wt" points, quick send). */
+export const WRITTEN_TEXT_MAX = 30;
 
-export function TextInputModal({ ref }: Props) {
+type Props = { ref?: Ref<TextInputModalHandle>; maxLength?: number };
+
+export function TextInputModal({ ref, maxLength }: Props) {
   const [visible, setVisible] = useState(false);
   const [text, setText] = useState('');
   const onDoneRef = useRef<((text: string) => void) | null>(null);
@@ -54,6 +57,7 @@ export function TextInputModal({ ref }: Props) {
         placeholder="输入文字，支持多行"
         placeholderTextColor={Palette.gray}
         multiline
+        maxLength={maxLength}
         numberOfLines={4}
         autoFocus
         submitBehavior="newline"

@@ -8,7 +8,7 @@ import type { PointValue, TextValue } from '@/making/EditFlow';
 import { ColorSwatches } from './ColorSwatches';
 import { storedFields, textField } from './storedValue';
 import { colorIndexOf, TEXT_COLORS } from './textColors';
-import { TextInputModal, type TextInputModalHandle } from './TextInputModal';
+import { TextInputModal, type TextInputModalHandle, WRITTEN_TEXT_MAX } from './TextInputModal';
 
 export type TextPointEditorProps = {
   point?: EditPoint;
@@ -68,7 +68,7 @@ export function TextPointEditor({ value, onPointValueChanged }: TextPointEditorP
       >
         <Text style={text ? styles.text : styles.placeholder}>{text || '点击添加'}</Text>
       </Pressable>
-      <TextInputModal ref={inputModal} />
+      <TextInputModal ref={inputModal} maxLength={WRITTEN_TEXT_MAX} />
     </View>
   );
 }

@@ -29,6 +29,7 @@ const FROM_EDITOR: EmotionCreateParams = {
   width: 240,
   height: 220,
   templateID: 4,
+  coinCount: 10,
   action: '',
 };
 const FROM_FAVORITES: EmotionCreateParams = {
@@ -128,6 +129,7 @@ describe('EmotionCreate', () => {
   });
 
   it('publishes the editor image as made and redirects over the making screens', async () => {
+    server.on('/api/boot', ok({ user: { id: 3, token: 't', coinCount: 25 }, helps: {} }));
     let answer: (value: unknown) => void = () => undefined;
     server.on('/api/emotion/create', () => new Promise((resolve) => (answer = resolve)));
     const app = await openPublish(FROM_EDITOR, ['Template', 'Editor']);
@@ -157,6 +159,8 @@ describe('EmotionCreate', () => {
     await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'Emotion']));
     expect(app.store.getState().nav.routes[1].params).toEqual({ id: 99 });
     expect(redirect).toHaveBeenCalledWith('Emotion', { id: 99 }, 2);
+    // The template's price is off the balance the Me tab shows.
+    await waitFor(() => expect(app.store.getState().users.currentUser?.coinCount).toBe(15));
   });
 
   it('uploads a picked picture, keeps the file and publishes it into the album', async () => {

@@ -11,6 +11,7 @@ import { useSubmitOnce } from '@/hooks/useSubmitOnce';
 import { uploadPicture } from '@/making/EditFlow';
 import { showToast } from '@/platform/toast';
 import { toastFailure } from '@/services/failures';
+import { useUsersActions } from '@/store/hooks';
 
 import {
   createPayload,
@@ -45,7 +46,8 @@ function PublishButton({ disabled, onPress }: PublishButtonProps) {
 export default function EmotionCreate() {
   const navigation = useNavigation<'EmotionCreate'>();
   const { params } = useRoute<'EmotionCreate'>();
-  const { url, isLocal, albumID, templateID, action, creating, created } = params;
+  const { url, isLocal, albumID, templateID, coinCount, action, creating, created } = params;
+  const usersActions = useUsersActions();
 
   const [tags, setTags] = useState<string[]>([]);
   const [text, setText] = useState('');
@@ -91,6 +93,8 @@ export default function EmotionCreate() {
           createPayload({ picture, albumID, templateID, action, recommend, bePrivate, tags }),
         );
         navigation.setParams({ title: '表情', created: true, creating: false });
+        // The template's price was taken with the sticker.
+        if (templateID !== undefined) void usersActions.changeCoins(-(coinCount ?? 0));
         const id = answer?.emotion?.id;
         if (id !== undefined) navigation.dispatch(redirect('Emotion', { id }, isLocal ? 1 : 2));
       } catch (error) {

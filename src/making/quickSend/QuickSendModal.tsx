@@ -17,6 +17,7 @@ import { Palette } from '@/components/Palette';
 import { END_REACHED_THRESHOLD, usePagedList } from '@/hooks/usePagedList';
 import { useSubmitOnce } from '@/hooks/useSubmitOnce';
 import { EditFlow } from '@/making/EditFlow';
+import { WRITTEN_TEXT_MAX } from '@/making/pointEditors/TextInputModal';
 import { TemplateCell } from '@/making/TemplateCell';
 import { ToastHost } from '@/platform/toast';
 import { toastFailure } from '@/services/failures';
@@ -137,6 +138,7 @@ export function QuickSendModal({ onMakeFinished, ref }: QuickSendModalProps) {
         value={text}
         onChangeText={setText}
         multiline
+        maxLength={WRITTEN_TEXT_MAX}
         numberOfLines={4}
         autoFocus
         placeholder="写一句你想说的话"

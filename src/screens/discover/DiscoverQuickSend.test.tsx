@@ -3,6 +3,7 @@ import '@/test/appMocks';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { setCurrentUser } from '@/api/currentUser';
 import { hideLogin } from '@/app/navigation/actions';
 import { config } from '@/config';
 import { showToast } from '@/platform/toast';
@@ -43,14 +44,16 @@ async function makeQuickSticker() {
 
 describe('Discover quick send', () => {
   it.each([
-    [0, []],
-    [5, [['制作完成，消耗5枚铜币']]],
-  ])('a sticker made for %d coins opens the sender', async (coins, toasts) => {
+    [0, [], 20],
+    [5, [['制作完成，消耗5枚铜币']], 15],
+  ])('a sticker made for %d coins opens the sender', async (coins, toasts, balance) => {
     coinCount = coins;
     const { store } = renderApp();
     await waitFor(() => expect(server.lastCall('/api/emotion/list/by_category')).toBeTruthy());
+    const user = { id: 5, nickname: '小五', coinCount: 20 };
+    await setCurrentUser(user);
     act(() => {
-      store.dispatch(setCurrentUserAction({ id: 5, nickname: '小五' }));
+      store.dispatch(setCurrentUserAction(user));
     });
     fireEvent.press(screen.getByTestId('discover-quick-send'));
     await makeQuickSticker();
@@ -60,6 +63,7 @@ describe('Discover quick send', () => {
       quick: 1,
     });
     expect(jest.mocked(showToast).mock.calls).toEqual(toasts);
+    await waitFor(() => expect(store.getState().users.currentUser?.coinCount).toBe(balance));
   });
 
   it('asks a signed-out user to log in first, then opens the sheet', async () => {

@@ -14,6 +14,7 @@ import { usePagedList } from '@/hooks/usePagedList';
 import { useWhenSignedIn } from '@/hooks/useWhenSignedIn';
 import type { MadeQuickEmotion, QuickSendModalHandle } from '@/making/quickSend/QuickSendModal';
 import { showToast } from '@/platform/toast';
+import { useUsersActions } from '@/store/hooks';
 
 import type { CategoryID } from './DiscoverHeader';
 import { clampHeaderScroll, DiscoverHeader, HEADER_HEIGHT } from './DiscoverHeader';
@@ -113,6 +114,7 @@ export default function DiscoverTab() {
   const onSearchPress = useCallback(() => navigation.navigate('Search'), [navigation]);
   const onAlbumsPress = useCallback(() => navigation.navigate('AlbumList'), [navigation]);
 
+  const usersActions = useUsersActions();
   const { attach: attachQuickSend, withHandle: withQuickSend } =
     useSheetOnDemand<QuickSendModalHandle>(QuickSendSheet.load);
   const { attach: attachSender, withHandle: withSender } = useSheetOnDemand<EmotionSenderHandle>(
@@ -129,10 +131,11 @@ export default function DiscoverTab() {
   const onMakeFinished = useCallback(
     ({ emotion: made, template }: MadeQuickEmotion) => {
       costToast.current = template.coinCount ? `制作完成，消耗${template.coinCount}枚铜币` : null;
+      void usersActions.changeCoins(-(template.coinCount ?? 0));
       setEmotion(made ?? null);
       withSender((sheet) => sheet.show());
     },
-    [withSender],
+    [withSender, usersActions],
   );
   // After the sender's commit, so that the toast goes to the host inside its modal.
   useEffect(() => {

@@ -42,7 +42,10 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   jest.mocked(showToast).mockClear();
   server = installFakeServer(config.apiBaseURL);
-  server.on('/api/boot', ok({ user: { id: 7, nickname: '我', token: 't' }, helps: {} }));
+  server.on(
+    '/api/boot',
+    ok({ user: { id: 7, nickname: '我', token: 't', coinCount: 20 }, helps: {} }),
+  );
   server.on(LIST, page([log(1)]));
   server.on(TOP, page([]));
 });
@@ -108,7 +111,7 @@ describe('Checkin', () => {
 
   it('checks in: new entry first, toast with the count, gray button, strip reloaded', async () => {
     server.on(CHECKIN, ok(log(99, { type: 1, atToday: true, desc: '每日签到', count: 5 })));
-    await openCheckin();
+    const app = await openCheckin();
     await waitFor(() => expect(isDisabled()).toBe(false));
     expect(callsTo(TOP)).toHaveLength(1);
     expect(new URLSearchParams(callsTo(TOP)[0].query).get('limit')).toBe('20');
@@ -121,6 +124,8 @@ describe('Checkin', () => {
     expect(within(button()).getByText('已签到')).toBeTruthy();
     expect(isDisabled()).toBe(true);
     await waitFor(() => expect(callsTo(TOP)).toHaveLength(2));
+    // The balance the Me tab shows follows at once.
+    expect(app.store.getState().users.currentUser?.coinCount).toBe(25);
   });
 
   it('a refused check-in shows nothing and offers the button again', async () => {

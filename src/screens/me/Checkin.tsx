@@ -12,6 +12,7 @@ import { Palette } from '@/components/Palette';
 import { END_REACHED_THRESHOLD, usePagedList } from '@/hooks/usePagedList';
 import { showToast } from '@/platform/toast';
 import { coinPictures } from '@/screens/me/coins';
+import { useUsersActions } from '@/store/hooks';
 
 import { coinLogGlyph, getHasCheckin, topCheckinEntries } from './coinLog';
 
@@ -104,11 +105,13 @@ export default function Checkin() {
     void loadData(true);
   }, [loadTopCheckin, loadData]);
 
+  const usersActions = useUsersActions();
   const onCheckinPress = useCallback(async () => {
     setChecking(true);
     try {
       const entry = await Api.checkin();
       if (entry) setObjectList((current) => [entry, ...current]);
+      void usersActions.changeCoins(entry?.count ?? 0);
       showToast(`已签到，获得${entry?.count ?? 0}枚铜币`);
       setCheckedInHere(true);
       setChecking(false);
@@ -117,7 +120,7 @@ export default function Checkin() {
       // A refused check-in shows nothing: the button is simply offered again.
       setChecking(false);
     }
-  }, [loadTopCheckin, setObjectList]);
+  }, [loadTopCheckin, setObjectList, usersActions]);
 
   const onTopPress = useCallback(
     (entry: CoinLog) => {
