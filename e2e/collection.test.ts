@@ -9,6 +9,7 @@ import {
   openApp,
   openTab,
   publishSticker,
+  registerAccount,
   topScreen,
 } from './support';
 
@@ -22,24 +23,8 @@ type Album = { id: number | string; name: string };
 type Favorite = { id: number; albumID: number | string; emotionID: number };
 type Account = { phone: string; headers: AuthHeaders };
 
-/** A new account, registered with the code the development outbox holds for it. */
-async function register(request: APIRequestContext): Promise<Account> {
-  const phone = `139${String(Date.now()).slice(-5)}${String(Math.floor(Math.random() * 1e3)).padStart(3, '0')}`;
-  await call(request, {}, '/api/code/send', { phone, type: 2 });
-  const outbox = await call<{ objectList: { code: string }[] }>(
-    request,
-    {},
-    `/dev/outbox?phone=${phone}`,
-  );
-  const code = outbox.objectList[0]?.code;
-  expect(code, 'no code in the outbox').toBeTruthy();
-  const user = await call<{ id: number; token: string }>(request, {}, '/api/register', {
-    phone,
-    password: PASSWORD,
-    code,
-  });
-  return { phone, headers: { Authorization: `Bearer ${user.token}`, userid: String(user.id) } };
-}
+const register = (request: APIRequestContext): Promise<Account> =>
+  registerAccount(request, PASSWORD);
 
 async function publish(request: APIRequestContext, headers: AuthHeaders): Promise<number> {
   const tag = `藏${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;

@@ -206,6 +206,12 @@ test('a custom template takes a point without input at once and is published fro
   );
   await expect(editor.getByTestId('editor-progress')).toHaveCount(0);
   await expect(finish).not.toHaveAttribute('aria-disabled', 'true');
+  // At 375 points every custom-point button stays in one row beside "取消" and "完成".
+  const tops = await editor
+    .getByTestId(/^editor-custom-point-\d+$/)
+    .evaluateAll((buttons) => buttons.map((b) => Math.round(b.getBoundingClientRect().top)));
+  expect(tops).toHaveLength(detail.customPoints.length);
+  expect(new Set(tops).size).toBe(1);
 
   const edited = page.waitForResponse((r) => r.url().includes('/api/template/point/edit'));
   await editor.getByTestId(`editor-custom-point-${plain}`).click();

@@ -142,3 +142,25 @@ export async function pullDown(page: Page, list: Locator, distance = 260): Promi
     await cdp.detach();
   }
 }
+
+/** A new account, registered with the code the development outbox holds for it. */
+export async function registerAccount(
+  request: APIRequestContext,
+  password: string,
+): Promise<{ phone: string; headers: AuthHeaders }> {
+  const phone = `139${String(Date.now()).slice(-5)}${String(Math.floor(Math.random() * 1e3)).padStart(3, '0')}`;
+  await call(request, {}, '/api/code/send', { phone, type: 2 });
+  const outbox = await call<{ objectList: { code: string }[] }>(
+    request,
+    {},
+    `/dev/outbox?phone=${phone}`,
+  );
+  const code = outbox.objectList[0]?.code;
+  expect(code, 'no code in the outbox').toBeTruthy();
+  const user = await call<{ id: number; token: string }>(request, {}, '/api/register', {
+    phone,
+    password,
+    code,
+  });
+  return { phone, headers: { Authorization: `Bearer ${user.token}`, userid: String(user.id) } };
+}
