@@ -41,15 +41,21 @@ export function onDemand<P extends object>(
   function OnDemandComponent(props: P) {
     const [, setArrived] = useState(0);
     const [failure, setFailure] = useState<unknown>(null);
+    const drawnLoaded = !!loaded;
     useEffect(() => {
-      if (loaded) return undefined;
+      if (drawnLoaded) return undefined;
       const wake = () => setArrived((n) => n + 1);
+      // The code may have arrived between this drawing and now.
+      if (loaded) {
+        wake();
+        return undefined;
+      }
       waiting.add(wake);
       load().catch((error: unknown) => setFailure(() => error));
       return () => {
         waiting.delete(wake);
       };
-    }, []);
+    }, [drawnLoaded]);
     // Handed to the screen's error boundary, which offers to try again.
     if (failure) throw failure;
     if (loaded) return createElement(loaded, props);

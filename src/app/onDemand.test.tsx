@@ -1,0 +1,77 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Component, type ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import { onDemand, prefetchOnDemand } from './onDemand';
+
+jest.mock('@/platform/codeSplitting', () => ({ loadsCodeOnDemand: true }));
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((yes, no) => {
+    resolve = yes;
+    reject = no;
+  });
+  return { promise, resolve, reject };
+}
+
+const Greeting = ({ name }: { name: string }) => <Text>你好 {name}</Text>;
+
+class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  render() {
+    return this.state.failed ? <Text>出错了</Text> : this.props.children;
+  }
+}
+
+describe('onDemand', () => {
+  it('draws a spinner until the code arrives, then the component with its props', async () => {
+    const code = deferred<typeof Greeting>();
+    const importer = jest.fn(() => code.promise);
+    const Lazy = onDemand(importer);
+    expect(importer).not.toHaveBeenCalled();
+
+    render(<Lazy name="小明" />);
+    expect(screen.getByTestId('on-demand-loading')).toBeTruthy();
+    await act(async () => code.resolve(Greeting));
+    expect(screen.getByText('你好 小明')).toBeTruthy();
+    // A second use draws at once and fetches nothing more.
+    render(<Lazy name="小红" />);
+    expect(screen.getByText('你好 小红')).toBeTruthy();
+    expect(importer).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands a failed fetch to the error boundary and fetches again on the next use', async () => {
+    const importer = jest
+      .fn<Promise<typeof Greeting>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(Greeting);
+    const Lazy = onDemand(importer, 'none');
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+
+    render(
+      <Boundary>
+        <Lazy name="小明" />
+      </Boundary>,
+    );
+    await act(async () => undefined);
+    expect(screen.getByText('出错了')).toBeTruthy();
+
+    render(<Lazy name="小明" />);
+    await act(async () => undefined);
+    expect(screen.getByText('你好 小明')).toBeTruthy();
+    expect(importer).toHaveBeenCalledTimes(2);
+  });
+
+  it('prefetches every registered component once', async () => {
+    const importer = jest.fn(async () => Greeting);
+    onDemand(importer);
+    await prefetchOnDemand();
+    await prefetchOnDemand();
+    expect(importer).toHaveBeenCalledTimes(1);
+  });
+});
