@@ -19,11 +19,11 @@ function deferred<T>() {
 const Greeting = ({ name }: { name: string }) => <Text>你好 {name}</Text>;
 
 class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
+  override state = { failed: false };
   static getDerivedStateFromError() {
     return { failed: true };
   }
-  render() {
+  override render() {
     return this.state.failed ? <Text>出错了</Text> : this.props.children;
   }
 }
