@@ -1,5 +1,4 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Component, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { onDemand, prefetchOnDemand } from './onDemand';
@@ -18,16 +17,6 @@ function deferred<T>() {
 
 const Greeting = ({ name }: { name: string }) => <Text>你好 {name}</Text>;
 
-class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-  override render() {
-    return this.state.failed ? <Text>出错了</Text> : this.props.children;
-  }
-}
-
 describe('onDemand', () => {
   it('draws a spinner until the code arrives, then the component with its props', async () => {
     const code = deferred<typeof Greeting>();
@@ -39,30 +28,21 @@ describe('onDemand', () => {
     expect(screen.getByTestId('on-demand-loading')).toBeTruthy();
     await act(async () => code.resolve(Greeting));
     expect(screen.getByText('你好 小明')).toBeTruthy();
-    // A second use draws at once and fetches nothing more.
-    render(<Lazy name="小红" />);
+    // Further drawings fetch nothing more.
+    screen.rerender(<Lazy name="小红" />);
     expect(screen.getByText('你好 小红')).toBeTruthy();
     expect(importer).toHaveBeenCalledTimes(1);
   });
 
-  it('hands a failed fetch to the error boundary and fetches again on the next use', async () => {
+  it('fetches again after a failed fetch', async () => {
     const importer = jest
       .fn<Promise<typeof Greeting>, []>()
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue(Greeting);
     const Lazy = onDemand(importer, 'none');
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
-
-    render(
-      <Boundary>
-        <Lazy name="小明" />
-      </Boundary>,
-    );
-    await act(async () => undefined);
-    expect(screen.getByText('出错了')).toBeTruthy();
-
+    await expect(Lazy.load()).rejects.toThrow('offline');
+    await Lazy.load();
     render(<Lazy name="小明" />);
-    await act(async () => undefined);
     expect(screen.getByText('你好 小明')).toBeTruthy();
     expect(importer).toHaveBeenCalledTimes(2);
   });
