@@ -4,17 +4,9 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 
+import type { EditPoint as Point } from '../src/images/render';
 import type { Session, UploadRecord } from './helpers';
 import { data, get, login, makeApp, post, uploadRecord } from './helpers';
-
-interface Point {
-  action?: string;
-  name?: string;
-  top?: number;
-  left?: number;
-  cropWidth?: number;
-  cropHeight?: number;
-}
 
 interface Template {
   id: number;

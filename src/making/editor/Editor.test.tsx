@@ -220,13 +220,18 @@ describe('Editor on a fixed template', () => {
     expect(progressNow()).toBe(33);
   });
 
-  it('sends the uploaded picture, and asks for a new one after an undo', async () => {
+  // Opens the picture point of PICTURE, picks a picture and presses "确定".
+  async function pictureStep() {
     mockPickImage.mockImplementation((_options, done) => done(null, { path: 'file:///tmp/c.jpg' }));
     await openEditor(9);
     fireEvent.press(within(top()).getByTestId('editor-marker'));
     fireEvent.press(screen.getByTestId('point-image'));
-    expect(mockPickImage.mock.calls[0][0]).toMatchObject({ cropWidth: 80, cropHeight: 80 });
     await pressDone();
+  }
+
+  it('sends the uploaded picture, and asks for a new one after an undo', async () => {
+    await pictureStep();
+    expect(mockPickImage.mock.calls[0][0]).toMatchObject({ cropWidth: 80, cropHeight: 80 });
     expect(JSON.parse(editBody(0).params)).toEqual({ key: 'up/p.png', hash: 'hp' });
     expect(progressNow()).toBe(100);
 
@@ -240,12 +245,8 @@ describe('Editor on a fixed template', () => {
   });
 
   it('keeps the picture of a step that failed on the server and sends it again', async () => {
-    mockPickImage.mockImplementation((_options, done) => done(null, { path: 'file:///tmp/c.jpg' }));
     server.on('/api/template/point/edit', fail('渲染失败'));
-    await openEditor(9);
-    fireEvent.press(within(top()).getByTestId('editor-marker'));
-    fireEvent.press(screen.getByTestId('point-image'));
-    await pressDone();
+    await pictureStep();
     expect(showToast).toHaveBeenCalledWith('渲染失败');
 
     answerEdits();
