@@ -7,7 +7,7 @@ import { showAlert } from '@/platform/alert';
 import { failureMessage } from '@/services/failures';
 
 import { BottomSheet, useSheetSlide } from './BottomSheet';
-import { Palette } from './Palette';
+import { Colors, Palette } from './Palette';
 import { PromptDialog } from './PromptDialog';
 
 export type AlbumChooserHandle = {
@@ -153,7 +153,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Palette.borderColor,
   },
-  pressed: { backgroundColor: '#f2f2f2' },
+  pressed: { backgroundColor: Colors.lightFill },
   name: { flexShrink: 1, fontSize: 16, color: Palette.black },
   gray: { color: Palette.gray },
   spinner: { marginRight: 8 },

@@ -18,7 +18,7 @@ import { EvilIcons } from '@/components/icons/Icon';
 import { useNativeDriver } from '@/platform/animation';
 import { keyboardAvoidingBehavior } from '@/platform/keyboard';
 
-import { Palette } from './Palette';
+import { Colors, Palette } from './Palette';
 
 const SLIDE_MS = 250;
 
@@ -172,8 +172,8 @@ export function BottomSheet({
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
-  sheet: { backgroundColor: '#ffffff' },
+  container: { flex: 1, justifyContent: 'flex-end', backgroundColor: Colors.backdrop },
+  sheet: { backgroundColor: Colors.white },
   header: {
     height: 48,
     alignItems: 'center',

@@ -8,7 +8,7 @@ import { StickerImage } from '@/platform/stickerImage';
 
 import type { GridMetrics } from './designUnit';
 import { windowGridMetrics } from './designUnit';
-import { Palette } from './Palette';
+import { Colors, Palette } from './Palette';
 
 type Props = {
   item: Emotion;
@@ -58,9 +58,9 @@ function useCellStyles() {
         paddingVertical: 1,
         borderRadius: 3,
         overflow: 'hidden',
-        backgroundColor: 'rgba(0,0,0,0.3)',
+        backgroundColor: Colors.shade,
         fontSize: 18 * unit,
-        color: '#ffffff',
+        color: Colors.white,
       },
       count: {
         fontSize: 20 * unit,
@@ -69,8 +69,13 @@ function useCellStyles() {
         color: Palette.gray,
         marginTop: countMargin(unit),
       },
-      attribution: { fontSize: 20 * unit, lineHeight: line, height: line, color: '#888' },
-      attribution2: { fontSize: 20 * unit, lineHeight: line, height: 2 * line, color: '#888' },
+      attribution: { fontSize: 20 * unit, lineHeight: line, height: line, color: Colors.mutedText },
+      attribution2: {
+        fontSize: 20 * unit,
+        lineHeight: line,
+        height: 2 * line,
+        color: Colors.mutedText,
+      },
     });
   }, []);
 }

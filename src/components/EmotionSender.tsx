@@ -15,7 +15,7 @@ import type { Emotion } from '@/api/records';
 import { useCloseOnBack } from '@/app/navigation/overlays';
 import { windowGridMetrics } from '@/components/designUnit';
 import { EvilIcons } from '@/components/icons/Icon';
-import { Palette } from '@/components/Palette';
+import { Colors, Palette } from '@/components/Palette';
 import { SendToAppSheet, type SendToAppSheetHandle } from '@/components/SendToAppSheet';
 import { useNativeDriver } from '@/platform/animation';
 import { ToastHost } from '@/platform/toast';
@@ -122,9 +122,14 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: Colors.backdrop,
   },
-  card: { alignItems: 'center', borderRadius: 6, backgroundColor: '#ffffff', overflow: 'hidden' },
+  card: {
+    alignItems: 'center',
+    borderRadius: 6,
+    backgroundColor: Colors.white,
+    overflow: 'hidden',
+  },
   picture: { backgroundColor: Palette.backgroundColor },
   sendBar: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   sendText: { marginLeft: 6, fontSize: 16, color: Palette.red },

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { User } from '@/api/records';
 
-import { Palette } from './Palette';
+import { Colors, Palette } from './Palette';
 
 export type FollowButtonKind = 'self' | 'follow' | 'unfollow' | 'unknown';
 
@@ -77,8 +77,8 @@ const styles = StyleSheet.create({
   outlined: {
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: Palette.borderColor,
-    backgroundColor: '#ffffff',
+    backgroundColor: Colors.white,
   },
-  filledText: { fontSize: 13, color: '#ffffff' },
+  filledText: { fontSize: 13, color: Colors.white },
   outlinedText: { fontSize: 13, color: Palette.black },
 });

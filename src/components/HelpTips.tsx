@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { HelpEntry } from '@/api/records';
-import { Palette } from '@/components/Palette';
+import { Colors, Palette } from '@/components/Palette';
 import { WebFrame } from '@/platform/WebFrame';
 import { toastFailure } from '@/services/failures';
 import { claimHelp, type HelpMap } from '@/services/HelpTips';
@@ -62,6 +62,6 @@ const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: Palette.backgroundColor },
   bar: { height: 44, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 17, fontWeight: '600', color: Palette.black },
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: Colors.white },
   done: { fontSize: 17, color: Palette.red },
 });

@@ -27,5 +27,5 @@ export const ListFooter = memo(function ListFooter({ more, loading }: Props) {
 
 const styles = StyleSheet.create({
   footer: { height: 50, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  text: { marginLeft: 6, fontSize: 13, color: '#ccc' },
+  text: { marginLeft: 6, fontSize: 13, color: Palette.gray },
 });

@@ -7,3 +7,36 @@ export const Palette = {
 } as const;
 
 export type PaletteColor = keyof typeof Palette;
+
+// Every other colour the screens draw with, named by what it is for; a screen never writes a
+// colour literal of its own.
+export const Colors = {
+  white: '#ffffff',
+  ink: '#000000',
+  darkText: '#333333',
+  grayText: '#666666',
+  lightText: '#999999',
+  mutedText: '#888888',
+  faintText: '#bbbbbb',
+  placeholderText: '#aaaaaa',
+  inactiveTint: '#929292',
+  screen: '#f0f0f0',
+  lightFill: '#f2f2f2',
+  separator: '#eeeeee',
+  rowBorder: '#e5e5e5',
+  bodyText: '#555555',
+  destructive: '#ff3b30',
+  listBackground: '#f4f4f4',
+  thumbPlaceholder: '#f5f5f5',
+  inputBar: '#f7f7f7',
+  editorBackground: '#282828',
+  marker: 'rgba(252,101,84,0.75)',
+  progressTrack: 'rgba(255,255,255,0.2)',
+  headerBorder: 'rgba(0,0,0,0.1)',
+  barBorder: 'rgba(0,0,0,0.2)',
+  dialogRule: 'rgba(0,0,0,0.12)',
+  pressedShade: 'rgba(0,0,0,0.06)',
+  toast: 'rgba(0,0,0,0.78)',
+  backdrop: 'rgba(0,0,0,0.4)',
+  shade: 'rgba(0,0,0,0.3)',
+} as const;

@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 
 import { useCloseOnBack } from '@/app/navigation/overlays';
 
-import { Palette } from './Palette';
+import { Colors, Palette } from './Palette';
 
 type Props = {
   title?: string;
@@ -78,9 +78,9 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: Colors.backdrop,
   },
-  dialog: { width: 280, borderRadius: 10, backgroundColor: '#ffffff', overflow: 'hidden' },
+  dialog: { width: 280, borderRadius: 10, backgroundColor: Colors.white, overflow: 'hidden' },
   title: {
     marginTop: 18,
     marginHorizontal: 16,

@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { EvilIcons } from '@/components/icons/Icon';
 
+import { Colors } from './Palette';
+
 type Props = {
   label?: string;
   icon?: ReactNode;
@@ -22,7 +24,7 @@ export function RowItem({ label, icon, children, onPress, testID }: Props) {
     >
       {icon ? <View style={styles.icon}>{icon}</View> : null}
       <View style={styles.content}>{children ?? <Text style={styles.label}>{label}</Text>}</View>
-      <EvilIcons name="chevron-right" size={28} color="#bbbbbb" />
+      <EvilIcons name="chevron-right" size={28} color={Colors.faintText} />
     </Pressable>
   );
 }
@@ -37,13 +39,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     minHeight: 50,
     paddingHorizontal: 15,
-    backgroundColor: '#ffffff',
+    backgroundColor: Colors.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e5e5',
+    borderBottomColor: Colors.rowBorder,
   },
-  pressed: { backgroundColor: '#f2f2f2' },
+  pressed: { backgroundColor: Colors.lightFill },
   icon: { width: 30 },
   content: { flex: 1, paddingVertical: 10 },
-  label: { fontSize: 16, color: '#000000' },
+  label: { fontSize: 16, color: Colors.ink },
   gap: { height: 12 },
 });

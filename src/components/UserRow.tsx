@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { User } from '@/api/records';
 
 import { FollowButton, followButtonKind } from './FollowButton';
-import { Palette } from './Palette';
+import { Colors, Palette } from './Palette';
 
 type Props = {
   user: User;
@@ -64,7 +64,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 12,
     height: 60,
-    backgroundColor: '#ffffff',
+    backgroundColor: Colors.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Palette.borderColor,
   },

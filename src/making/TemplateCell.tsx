@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Template } from '@/api/records';
 import { windowGridMetrics } from '@/components/designUnit';
-import { Palette } from '@/components/Palette';
+import { Colors, Palette } from '@/components/Palette';
 
 export type TemplateCellProps = {
   item: Template;
@@ -115,6 +115,6 @@ export function TemplateCost({
 const costStyles = StyleSheet.create({
   box: { alignItems: 'center', marginTop: 6 },
   text: { fontSize: 12, color: Palette.red },
-  light: { color: '#ffffff' },
+  light: { color: Colors.white },
   shortfall: { marginTop: 2, fontSize: 12, color: Palette.red },
 });

@@ -1,5 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
+import { Colors } from '@/components/Palette';
+
 import type { WebFrameProps } from './WebFrame';
 import { loadableURL } from './webFrameURL';
 
@@ -15,4 +17,4 @@ export function WebFrame({ url, testID }: WebFrameProps) {
 
 const frameStyle = { flex: 1, width: '100%', height: '100%', border: 0 } as const;
 
-const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#ffffff' } });
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: Colors.white } });

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useCloseOnBack } from '@/app/navigation/overlays';
+import { Colors, Palette } from '@/components/Palette';
 
 import { type AlertButton, type AlertFacility, DEFAULT_ALERT_BUTTONS } from './alert.types';
 
@@ -99,27 +100,27 @@ export function AlertHost() {
   );
 }
 
-const rule = 'rgba(0,0,0,0.12)';
+const rule = Colors.dialogRule;
 
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: Colors.backdrop,
   },
-  card: { width: 280, borderRadius: 12, backgroundColor: '#ffffff', overflow: 'hidden' },
+  card: { width: 280, borderRadius: 12, backgroundColor: Colors.white, overflow: 'hidden' },
   body: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 16, alignItems: 'center' },
-  title: { fontSize: 17, fontWeight: '600', color: '#000000', textAlign: 'center' },
-  message: { marginTop: 6, fontSize: 14, color: '#333333', textAlign: 'center' },
+  title: { fontSize: 17, fontWeight: '600', color: Colors.ink, textAlign: 'center' },
+  message: { marginTop: 6, fontSize: 14, color: Colors.darkText, textAlign: 'center' },
   buttonRow: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderColor: rule },
   buttonColumn: { borderTopWidth: StyleSheet.hairlineWidth, borderColor: rule },
   button: { minHeight: 44, alignItems: 'center', justifyContent: 'center', padding: 10 },
   rowButton: { flex: 1 },
   leftRule: { borderLeftWidth: StyleSheet.hairlineWidth, borderColor: rule },
   topRule: { borderTopWidth: StyleSheet.hairlineWidth, borderColor: rule },
-  pressed: { backgroundColor: 'rgba(0,0,0,0.06)' },
-  buttonText: { fontSize: 17, color: '#fc6554' },
+  pressed: { backgroundColor: Colors.pressedShade },
+  buttonText: { fontSize: 17, color: Palette.red },
   cancelText: { fontWeight: '600' },
-  destructiveText: { color: '#ff3b30' },
+  destructiveText: { color: Colors.destructive },
 });

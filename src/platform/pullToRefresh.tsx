@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { Colors, Palette } from '@/components/Palette';
+
 import type { PullToRefreshFacility } from './pullToRefresh.types';
 
 export type { PullToRefresh } from './pullToRefresh.types';
@@ -11,7 +13,7 @@ const THRESHOLD = 64;
 const MAX_PULL = 110;
 // The indicator follows the finger at half its speed.
 const RESISTANCE = 0.5;
-const RED = '#fc6554';
+const RED = Palette.red;
 
 type Scrollable = { getScrollableNode?: () => unknown };
 
@@ -100,12 +102,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     height: 28,
     borderRadius: 14,
-    backgroundColor: '#ffffff',
+    backgroundColor: Colors.white,
     pointerEvents: 'none',
-    shadowColor: '#000000',
+    shadowColor: Colors.ink,
     shadowOpacity: 0.15,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
   },
-  text: { marginLeft: 6, fontSize: 12, color: '#666666' },
+  text: { marginLeft: 6, fontSize: 12, color: Colors.grayText },
 });

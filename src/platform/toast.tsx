@@ -1,6 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
+import { Colors } from '@/components/Palette';
+
 export type ToastFacility = {
   showToast(text: string): void;
 };
@@ -32,7 +34,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderRadius: 8,
     pointerEvents: 'none',
-    backgroundColor: 'rgba(0,0,0,0.78)',
+    backgroundColor: Colors.toast,
   },
-  text: { fontSize: 14, lineHeight: 20, color: '#ffffff', textAlign: 'center' },
+  text: { fontSize: 14, lineHeight: 20, color: Colors.white, textAlign: 'center' },
 });

@@ -4,10 +4,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { UpdateInfo } from '@/api/records';
 import { EvilIcons } from '@/components/icons/Icon';
+import { Colors, Palette } from '@/components/Palette';
 import { createPackageInstaller } from '@/platform/packageInstaller';
 import { showToast, ToastHost } from '@/platform/toast';
 
-const RED = '#fc6554';
+const RED = Palette.red;
 
 export const FORCED_UPDATE_TOAST = '抱歉，这个更新非常重要，你必须更新能继续使用';
 
@@ -58,7 +59,7 @@ export function UpdatePrompt({ update }: UpdatePromptProps) {
             hitSlop={10}
             onPress={onClosePress}
           >
-            <EvilIcons name="close" size={32} color="#999999" />
+            <EvilIcons name="close" size={32} color={Colors.lightText} />
           </Pressable>
         </View>
         <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
@@ -86,12 +87,12 @@ export function UpdatePrompt({ update }: UpdatePromptProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
+  screen: { flex: 1, backgroundColor: Colors.white },
   topBar: { flexDirection: 'row', justifyContent: 'flex-end', padding: 12 },
   body: { flex: 1 },
   bodyContent: { paddingHorizontal: 24, paddingTop: 12, paddingBottom: 24 },
-  title: { fontSize: 26, fontWeight: '600', color: '#000000' },
-  desc: { marginTop: 16, fontSize: 15, lineHeight: 24, color: '#555555' },
+  title: { fontSize: 26, fontWeight: '600', color: Colors.ink },
+  desc: { marginTop: 16, fontSize: 15, lineHeight: 24, color: Colors.bodyText },
   footer: { paddingHorizontal: 24, paddingVertical: 20 },
   button: {
     height: 46,
@@ -100,9 +101,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: RED,
   },
-  buttonText: { fontSize: 17, color: '#ffffff' },
+  buttonText: { fontSize: 17, color: Colors.white },
   progressRow: { height: 46, flexDirection: 'row', alignItems: 'center' },
-  track: { flex: 1, height: 6, borderRadius: 3, overflow: 'hidden', backgroundColor: '#eeeeee' },
+  track: {
+    flex: 1,
+    height: 6,
+    borderRadius: 3,
+    overflow: 'hidden',
+    backgroundColor: Colors.separator,
+  },
   fill: { height: '100%', backgroundColor: RED },
   percent: { width: 48, marginLeft: 8, fontSize: 14, color: RED, textAlign: 'right' },
 });

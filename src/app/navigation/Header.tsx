@@ -3,12 +3,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { EvilIcons } from '@/components/icons/Icon';
+import { Colors, Palette } from '@/components/Palette';
 
 import type { ScreenOptions } from './types';
 
-export const HEADER_BACKGROUND = '#fc6554';
-export const HEADER_BORDER = 'rgba(0,0,0,0.1)';
-export const HEADER_TINT = '#ffffff';
+export const HEADER_BACKGROUND = Palette.red;
+export const HEADER_BORDER = Colors.headerBorder;
+export const HEADER_TINT = Colors.white;
 export const HEADER_BAR_HEIGHT = 44;
 
 const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };

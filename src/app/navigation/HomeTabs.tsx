@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { TAB_NAMES, TABS } from '@/app/routeParams';
 import { Tabs } from '@/app/Tabs';
 import { Icon } from '@/components/icons/Icon';
+import { Colors, Palette } from '@/components/Palette';
 
 import { navigate } from './actions';
 import { makeNavigation } from './context';
@@ -15,9 +16,9 @@ import type { AnyScreen } from './ScreenScope';
 import { ScreenElement, ScreenScope } from './ScreenScope';
 import type { NavDispatch, ScreenOptions, ScreenProps } from './types';
 
-export const TAB_ACTIVE_TINT = '#fc6554';
-export const TAB_ACTIVE_BACKGROUND = '#ffffff';
-export const TAB_INACTIVE_TINT = '#929292';
+export const TAB_ACTIVE_TINT = Palette.red;
+export const TAB_ACTIVE_BACKGROUND = Colors.white;
+export const TAB_INACTIVE_TINT = Colors.inactiveTint;
 
 type SceneProps = {
   route: TabRoute;
@@ -147,9 +148,9 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   tabBar: {
     flexDirection: 'row',
-    backgroundColor: '#ffffff',
+    backgroundColor: Colors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: 'rgba(0,0,0,0.2)',
+    borderTopColor: Colors.barBorder,
   },
   tab: { flex: 1, height: 49, alignItems: 'center', justifyContent: 'center' },
   tabActive: { backgroundColor: TAB_ACTIVE_BACKGROUND },

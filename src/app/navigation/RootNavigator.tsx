@@ -8,6 +8,7 @@ import {
 
 import { ROUTES } from '@/app/routeParams';
 import { Routes } from '@/app/Routes';
+import { Colors } from '@/components/Palette';
 import { useReducedMotion } from '@/hooks/useReducedMotion';
 import { stackSlideMs, useNativeDriver } from '@/platform/animation';
 import { browserHistory } from '@/platform/browserHistory';
@@ -219,8 +220,8 @@ export function RootNavigator(props: Props) {
 }
 
 const styles = StyleSheet.create({
-  stack: { flex: 1, overflow: 'hidden', backgroundColor: '#000000' },
-  card: { ...StyleSheet.absoluteFill, backgroundColor: '#f0f0f0' },
+  stack: { flex: 1, overflow: 'hidden', backgroundColor: Colors.ink },
+  card: { ...StyleSheet.absoluteFill, backgroundColor: Colors.screen },
   hidden: { display: 'none' },
   body: { flex: 1 },
 });

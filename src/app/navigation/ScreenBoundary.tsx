@@ -2,7 +2,7 @@ import type { ErrorInfo, ReactNode } from 'react';
 import { Component, Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Palette } from '@/components/Palette';
+import { Colors, Palette } from '@/components/Palette';
 
 type Props = {
   children: ReactNode;
@@ -69,10 +69,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: '#f0f0f0',
+    backgroundColor: Colors.screen,
   },
   title: { fontSize: 17, color: Palette.black, fontWeight: '600' },
-  text: { marginTop: 8, fontSize: 14, color: '#666666', textAlign: 'center' },
+  text: { marginTop: 8, fontSize: 14, color: Colors.grayText, textAlign: 'center' },
   buttons: { flexDirection: 'row', marginTop: 20 },
   button: {
     minWidth: 96,
@@ -86,6 +86,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   primary: { backgroundColor: Palette.red },
-  primaryText: { color: '#ffffff', fontSize: 15 },
+  primaryText: { color: Colors.white, fontSize: 15 },
   buttonText: { color: Palette.red, fontSize: 15 },
 });

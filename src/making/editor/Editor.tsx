@@ -8,7 +8,7 @@ import type { EditPoint, Template } from '@/api/records';
 import { useNavigation, useRoute, useScreenOptions } from '@/app/navigation/hooks';
 import { windowGridMetrics } from '@/components/designUnit';
 import { Icon } from '@/components/icons/Icon';
-import { Palette } from '@/components/Palette';
+import { Colors, Palette } from '@/components/Palette';
 import { config } from '@/config';
 import {
   EditFlow,
@@ -28,7 +28,7 @@ import { selectCurrentUser, useAppSelector } from '@/store';
 
 import { markerFrame, publishParamsOf, SQUARE_SIDE, stepsDone } from './editorLayout';
 
-export const EDITOR_BACKGROUND = '#282828';
+export const EDITOR_BACKGROUND = Colors.editorBackground;
 const NO_INPUT_VALUE: PointValue = { isValide: true, value: {} };
 const CHECKER_CELLS = 8;
 
@@ -42,7 +42,7 @@ function Checkerboard({ side }: { side: number }) {
           style={{
             width: cell,
             height: cell,
-            backgroundColor: (row + column) % 2 ? '#eeeeee' : '#ffffff',
+            backgroundColor: (row + column) % 2 ? Colors.separator : Colors.white,
           }}
         />
       ))}
@@ -253,7 +253,7 @@ export default function Editor() {
                 ]}
                 testID="editor-marker"
               >
-                <Icon name="lead-pencil" size={marker.size / 2} color="#ffffff" />
+                <Icon name="lead-pencil" size={marker.size / 2} color={Colors.white} />
               </Pressable>
             ) : null}
           </>
@@ -303,7 +303,7 @@ export default function Editor() {
 
 const styles = StyleSheet.create({
   container: { flex: 1, alignItems: 'center', backgroundColor: EDITOR_BACKGROUND },
-  square: { backgroundColor: '#ffffff', overflow: 'visible' },
+  square: { backgroundColor: Colors.white, overflow: 'visible' },
   checkerRow: { flexDirection: 'row' },
   busy: {
     position: 'absolute',
@@ -319,9 +319,9 @@ const styles = StyleSheet.create({
     position: 'absolute',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(252,101,84,0.75)',
+    backgroundColor: Colors.marker,
     borderWidth: 2,
-    borderColor: '#ffffff',
+    borderColor: Colors.white,
   },
   toolbar: {
     position: 'absolute',
@@ -333,7 +333,7 @@ const styles = StyleSheet.create({
     minHeight: 64,
   },
   toolButton: { paddingHorizontal: 12, height: 64, justifyContent: 'center' },
-  toolText: { fontSize: 16, color: '#ffffff' },
+  toolText: { fontSize: 16, color: Colors.white },
   finish: { color: Palette.red },
   disabled: { opacity: 0.4 },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -341,10 +341,10 @@ const styles = StyleSheet.create({
     width: '100%',
     height: 4,
     borderRadius: 2,
-    backgroundColor: 'rgba(255,255,255,0.2)',
+    backgroundColor: Colors.progressTrack,
     overflow: 'hidden',
   },
-  progressFill: { height: '100%', backgroundColor: '#ffffff' },
+  progressFill: { height: '100%', backgroundColor: Colors.white },
   // Five buttons fit in one row beside "撤销" and "完成" on a 320-point phone.
   customPoints: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
   customPoint: {
@@ -353,7 +353,7 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#000000',
+    backgroundColor: Colors.ink,
   },
-  customPointText: { fontSize: 10, color: '#ffffff' },
+  customPointText: { fontSize: 10, color: Colors.white },
 });

@@ -7,7 +7,7 @@ import type { Template } from '@/api/records';
 import { useNavigation } from '@/app/navigation/hooks';
 import { windowGridMetrics } from '@/components/designUnit';
 import { EvilIcons } from '@/components/icons/Icon';
-import { Palette } from '@/components/Palette';
+import { Colors, Palette } from '@/components/Palette';
 import { useSubmitOnce } from '@/hooks/useSubmitOnce';
 import { useWhenSignedIn } from '@/hooks/useWhenSignedIn';
 import { EditFlow } from '@/making/EditFlow';
@@ -53,7 +53,7 @@ function CustomRow({ creating, caption, onPress }: CustomRowProps) {
         <ActivityIndicator color={Palette.red} size="small" style={styles.customSpinner} />
       ) : null}
       <Text style={styles.customCaption}>{caption}</Text>
-      <EvilIcons name="chevron-right" size={28} color="#bbbbbb" />
+      <EvilIcons name="chevron-right" size={28} color={Colors.faintText} />
     </Pressable>
   );
 }
@@ -79,7 +79,7 @@ function GroupBlock({ group, index, onMorePress, onItemPress }: GroupBlockProps)
           {group.name}
         </Text>
         <Text style={styles.more}>查看全部</Text>
-        <EvilIcons name="chevron-right" size={24} color="#bbbbbb" />
+        <EvilIcons name="chevron-right" size={24} color={Colors.faintText} />
       </Pressable>
       {rowsOf(group.items).map((row, rowIndex) => (
         <View key={rowIndex} style={styles.cellRow}>
@@ -210,7 +210,7 @@ export default function MakeTab() {
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: '#f4f4f4' },
+  list: { flex: 1, backgroundColor: Colors.listBackground },
   customRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -218,12 +218,18 @@ const styles = StyleSheet.create({
     marginTop: 12,
     paddingLeft: 15,
     paddingRight: 8,
-    backgroundColor: '#ffffff',
+    backgroundColor: Colors.white,
   },
   customSpinner: { marginRight: 8 },
   customCaption: { flex: 1, fontSize: 16, color: Palette.black },
-  sectionTitle: { marginTop: 16, marginBottom: 8, marginLeft: 15, fontSize: 14, color: '#888888' },
-  group: { marginBottom: 12, backgroundColor: '#ffffff' },
+  sectionTitle: {
+    marginTop: 16,
+    marginBottom: 8,
+    marginLeft: 15,
+    fontSize: 14,
+    color: Colors.mutedText,
+  },
+  group: { marginBottom: 12, backgroundColor: Colors.white },
   groupHeader: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -231,9 +237,9 @@ const styles = StyleSheet.create({
     paddingLeft: 15,
     paddingRight: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e5e5',
+    borderBottomColor: Colors.rowBorder,
   },
   groupName: { flex: 1, fontSize: 15, color: Palette.black },
-  more: { fontSize: 13, color: '#999999' },
+  more: { fontSize: 13, color: Colors.lightText },
   cellRow: { flexDirection: 'row' },
 });

@@ -8,7 +8,7 @@ import { useNavigation, useRoute } from '@/app/navigation/hooks';
 import { windowGridMetrics } from '@/components/designUnit';
 import { EmotionGrid } from '@/components/EmotionGrid';
 import { Icon } from '@/components/icons/Icon';
-import { Palette } from '@/components/Palette';
+import { Colors, Palette } from '@/components/Palette';
 import { usePagedList } from '@/hooks/usePagedList';
 import { useWhenSignedIn } from '@/hooks/useWhenSignedIn';
 import { TemplateCost } from '@/making/TemplateCell';
@@ -146,12 +146,12 @@ export default function Template() {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#ffffff' },
+  container: { flex: 1, backgroundColor: Colors.white },
   header: { justifyContent: 'flex-end' },
   demoArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   demo: { backgroundColor: Palette.backgroundColor },
   fill: { width: '100%', height: '100%' },
   make: { alignSelf: 'center', alignItems: 'center', paddingVertical: 6, paddingHorizontal: 24 },
   makeText: { marginTop: 2, fontSize: 14, color: Palette.red },
-  worksTitle: { marginTop: 8, marginLeft: 15, fontSize: 14, color: '#888888' },
+  worksTitle: { marginTop: 8, marginLeft: 15, fontSize: 14, color: Colors.mutedText },
 });

@@ -6,7 +6,7 @@ import type { Cursor, Id, Template, TemplateCategory } from '@/api/records';
 import { sameId } from '@/api/records';
 import { useNavigation } from '@/app/navigation/hooks';
 import { EmotionGrid } from '@/components/EmotionGrid';
-import { Palette } from '@/components/Palette';
+import { Colors, Palette } from '@/components/Palette';
 import { usePagedList } from '@/hooks/usePagedList';
 import { TemplateCell } from '@/making/TemplateCell';
 
@@ -117,13 +117,13 @@ export default function TemplateList() {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#ffffff' },
+  container: { flex: 1, backgroundColor: Colors.white },
   bar: {
     flexDirection: 'row',
     height: BAR_HEIGHT,
-    backgroundColor: '#ffffff',
+    backgroundColor: Colors.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e5e5',
+    borderBottomColor: Colors.rowBorder,
   },
   tab: {
     flex: 1,

@@ -3,7 +3,7 @@ import { useEffect, useEffectEvent, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { EditPoint } from '@/api/records';
-import { Palette } from '@/components/Palette';
+import { Colors, Palette } from '@/components/Palette';
 import type { ImageValue, PointValue } from '@/making/EditFlow';
 import { usePhotoPicker } from '@/platform/photoPicker';
 import { toastFailure } from '@/services/failures';
@@ -77,7 +77,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
-    backgroundColor: '#ffffff',
+    backgroundColor: Colors.white,
     borderWidth: 1,
     borderColor: Palette.borderColor,
   },

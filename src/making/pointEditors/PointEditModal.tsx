@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { EditPoint } from '@/api/records';
 import { BottomSheet, useSheetSlide } from '@/components/BottomSheet';
-import { Palette } from '@/components/Palette';
+import { Colors, Palette } from '@/components/Palette';
 import type { HistoryEntry, PointValue } from '@/making/EditFlow';
 import { toastFailure } from '@/services/failures';
 
@@ -152,5 +152,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Palette.red,
   },
-  buttonText: { fontSize: 17, color: '#ffffff' },
+  buttonText: { fontSize: 17, color: Colors.white },
 });

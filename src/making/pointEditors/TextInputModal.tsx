@@ -2,7 +2,7 @@ import { type Ref, useImperativeHandle, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
 import { BottomSheet } from '@/components/BottomSheet';
-import { Palette } from '@/components/Palette';
+import { Colors, Palette } from '@/components/Palette';
 
 export type TextInputModalHandle = {
   /** Opens the sheet with `text`; `onDone` gets the text only when the user confirms. */
@@ -97,5 +97,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Palette.red,
   },
-  buttonText: { fontSize: 17, color: '#ffffff' },
+  buttonText: { fontSize: 17, color: Colors.white },
 });

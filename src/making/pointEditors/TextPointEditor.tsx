@@ -2,7 +2,7 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { EditPoint } from '@/api/records';
-import { Palette } from '@/components/Palette';
+import { Colors, Palette } from '@/components/Palette';
 import type { PointValue, TextValue } from '@/making/EditFlow';
 
 import { ColorSwatches } from './ColorSwatches';
@@ -78,7 +78,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 12 },
   rowLabel: { fontSize: 15, color: Palette.black },
   label: { fontSize: 15, color: Palette.black, marginBottom: 8 },
-  textBox: { minHeight: 60, padding: 10, backgroundColor: '#ffffff', justifyContent: 'center' },
+  textBox: { minHeight: 60, padding: 10, backgroundColor: Colors.white, justifyContent: 'center' },
   text: { fontSize: 16, color: Palette.black },
   placeholder: { fontSize: 16, color: Palette.gray },
 });

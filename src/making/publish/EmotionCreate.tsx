@@ -6,7 +6,7 @@ import { Api } from '@/api/Api';
 import { redirect } from '@/app/navigation/actions';
 import { HEADER_TINT } from '@/app/navigation/Header';
 import { useNavigation, useRoute, useScreenOptions } from '@/app/navigation/hooks';
-import { Palette } from '@/components/Palette';
+import { Colors, Palette } from '@/components/Palette';
 import { useSubmitOnce } from '@/hooks/useSubmitOnce';
 import { uploadPicture } from '@/making/EditFlow';
 import { showToast } from '@/platform/toast';
@@ -170,7 +170,7 @@ export default function EmotionCreate() {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#ffffff' },
+  container: { flex: 1, backgroundColor: Colors.white },
   pictureRow: {
     flexDirection: 'row',
     alignItems: 'flex-start',

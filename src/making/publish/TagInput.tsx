@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { EvilIcons } from '@/components/icons/Icon';
-import { Palette } from '@/components/Palette';
+import { Colors, Palette } from '@/components/Palette';
 
 export type TagInputProps = {
   tags: string[];
@@ -28,7 +28,7 @@ export function TagInput({ tags, text, onChangeText, onChangeTags, placeholder }
             onPress={() => onRemove(index)}
             testID={`tag-remove-${index}`}
           >
-            <EvilIcons name="close" size={16} color="#ffffff" />
+            <EvilIcons name="close" size={16} color={Colors.white} />
           </Pressable>
         </View>
       ))}
@@ -62,7 +62,7 @@ const styles = StyleSheet.create({
     borderRadius: 13,
     backgroundColor: Palette.red,
   },
-  chipText: { fontSize: 13, color: '#ffffff' },
+  chipText: { fontSize: 13, color: Colors.white },
   field: {
     flexGrow: 1,
     minWidth: 80,

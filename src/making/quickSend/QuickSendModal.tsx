@@ -13,7 +13,7 @@ import { Api } from '@/api/Api';
 import type { Cursor, Emotion, Template } from '@/api/records';
 import { BottomSheet, useSheetSlide } from '@/components/BottomSheet';
 import { ListFooter } from '@/components/ListFooter';
-import { Palette } from '@/components/Palette';
+import { Colors, Palette } from '@/components/Palette';
 import { END_REACHED_THRESHOLD, usePagedList } from '@/hooks/usePagedList';
 import { useSubmitOnce } from '@/hooks/useSubmitOnce';
 import { EditFlow } from '@/making/EditFlow';
@@ -235,7 +235,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Palette.black,
   },
-  doneText: { fontSize: 16, color: '#ffffff' },
+  doneText: { fontSize: 16, color: Colors.white },
   note: { marginHorizontal: 12, marginTop: 4, fontSize: 13, color: Palette.gray },
   sentence: {
     margin: 12,

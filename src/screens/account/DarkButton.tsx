@@ -1,5 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
+import { Colors } from '@/components/Palette';
+
 type Props = {
   title: string;
   busy?: boolean;
@@ -19,7 +21,7 @@ export function DarkButton({ title, busy = false, onPress, testID }: Props) {
       style={({ pressed }) => [styles.button, (pressed || busy) && styles.dimmed]}
       testID={testID}
     >
-      {busy ? <ActivityIndicator size="small" color="#ffffff" style={styles.spinner} /> : null}
+      {busy ? <ActivityIndicator size="small" color={Colors.white} style={styles.spinner} /> : null}
       <Text style={styles.text}>{title}</Text>
     </Pressable>
   );
@@ -34,9 +36,9 @@ const styles = StyleSheet.create({
     marginHorizontal: 15,
     marginTop: 20,
     borderRadius: 4,
-    backgroundColor: '#333333',
+    backgroundColor: Colors.darkText,
   },
   dimmed: { opacity: 0.7 },
   spinner: { marginRight: 8 },
-  text: { color: '#ffffff', fontSize: 17 },
+  text: { color: Colors.white, fontSize: 17 },
 });

@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { EvilIcons } from '@/components/icons/Icon';
+import { Colors, Palette } from '@/components/Palette';
 
 type Props = Omit<TextInputProps, 'onChangeText' | 'value'> & {
   label: string;
@@ -66,7 +67,7 @@ export function FloatingLabelInput({ label, value, onChangeText, testID, ...inpu
             onPress={() => onChangeText('')}
             hitSlop={8}
           >
-            <EvilIcons name="close-o" size={22} color="#aaaaaa" />
+            <EvilIcons name="close-o" size={22} color={Colors.placeholderText} />
           </Pressable>
         ) : null}
       </View>
@@ -79,16 +80,16 @@ const styles = StyleSheet.create({
     height: 64,
     justifyContent: 'flex-end',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#cccccc',
+    borderBottomColor: Palette.gray,
     marginHorizontal: 15,
   },
-  label: { position: 'absolute', left: 0, color: '#999999' },
+  label: { position: 'absolute', left: 0, color: Colors.lightText },
   row: { flexDirection: 'row', alignItems: 'center' },
   input: {
     flex: 1,
     height: 36,
     fontSize: 16,
-    color: '#000000',
+    color: Colors.ink,
     padding: 0,
     outlineWidth: 0,
     outlineStyle: 'solid',

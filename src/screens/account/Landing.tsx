@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useNavigation } from '@/app/navigation/hooks';
+import { Colors } from '@/components/Palette';
 import { RowItem } from '@/components/RowItem';
 import { config } from '@/config';
 import { showAlert } from '@/platform/alert';
@@ -31,5 +32,5 @@ export default function Landing() {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#f0f0f0', paddingTop: 12 },
+  container: { flex: 1, backgroundColor: Colors.screen, paddingTop: 12 },
 });

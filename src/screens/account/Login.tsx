@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigation } from '@/app/navigation/hooks';
+import { Colors } from '@/components/Palette';
 import { FloatingLabelInput } from '@/screens/account/FloatingLabelInput';
 import { selectCurrentUser, useAppSelector, useNavActions, useUsersActions } from '@/store';
 
@@ -76,7 +77,7 @@ export default function Login() {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#ffffff', paddingTop: 10 },
+  container: { flex: 1, backgroundColor: Colors.white, paddingTop: 10 },
   linkRow: { alignItems: 'flex-end', marginHorizontal: 15, marginTop: 12 },
-  link: { color: '#666666', fontSize: 14, paddingVertical: 6 },
+  link: { color: Colors.grayText, fontSize: 14, paddingVertical: 6 },
 });

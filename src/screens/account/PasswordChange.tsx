@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { Api } from '@/api/Api';
 import { useNavigation } from '@/app/navigation/hooks';
+import { Colors } from '@/components/Palette';
 import { useSubmitOnce } from '@/hooks/useSubmitOnce';
 import { showToast } from '@/platform/toast';
 import { FloatingLabelInput } from '@/screens/account/FloatingLabelInput';
@@ -72,5 +73,5 @@ export default function PasswordChange() {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#ffffff', paddingTop: 10 },
+  container: { flex: 1, backgroundColor: Colors.white, paddingTop: 10 },
 });

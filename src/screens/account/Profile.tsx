@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useNavigation } from '@/app/navigation/hooks';
+import { Colors } from '@/components/Palette';
 import { PromptDialog } from '@/components/PromptDialog';
 import { selectCurrentUser, useAppSelector } from '@/store';
 
@@ -50,5 +51,5 @@ export default function Profile() {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#f0f0f0', paddingTop: 12 },
+  container: { flex: 1, backgroundColor: Colors.screen, paddingTop: 12 },
 });

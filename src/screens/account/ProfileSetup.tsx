@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Colors } from '@/components/Palette';
 import { PromptDialog } from '@/components/PromptDialog';
 import { showToast } from '@/platform/toast';
 import { selectCurrentUser, useAppSelector, useNavActions } from '@/store';
@@ -62,5 +63,5 @@ export default function ProfileSetup() {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#f0f0f0', paddingTop: 12 },
+  container: { flex: 1, backgroundColor: Colors.screen, paddingTop: 12 },
 });

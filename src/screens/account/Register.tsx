@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { useNavigation } from '@/app/navigation/hooks';
+import { Colors } from '@/components/Palette';
 import { config } from '@/config';
 import { useSubmitOnce } from '@/hooks/useSubmitOnce';
 import { showToast } from '@/platform/toast';
@@ -101,7 +102,7 @@ export default function Register() {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#ffffff', paddingTop: 10 },
+  container: { flex: 1, backgroundColor: Colors.white, paddingTop: 10 },
   agreement: { alignItems: 'center', marginHorizontal: 15, marginTop: 12, paddingVertical: 8 },
-  agreementText: { color: '#666666', fontSize: 14 },
+  agreementText: { color: Colors.grayText, fontSize: 14 },
 });

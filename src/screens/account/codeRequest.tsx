@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { Api } from '@/api/Api';
+import { Colors } from '@/components/Palette';
 import { useSubmitOnce } from '@/hooks/useSubmitOnce';
 import { FloatingLabelInput } from '@/screens/account/FloatingLabelInput';
 import { toastFailure } from '@/services/failures';
@@ -83,7 +84,7 @@ export function PhoneCodeRow({
   testID,
 }: PhoneRowProps) {
   const disabled = sending || remainSecond > 0;
-  const color = dark ? '#ffffff' : '#333333';
+  const color = dark ? Colors.white : Colors.darkText;
   return (
     <View style={styles.row}>
       <View style={styles.input}>
@@ -126,10 +127,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1,
-    borderColor: '#333333',
+    borderColor: Colors.darkText,
     borderRadius: 4,
   },
-  sendDark: { backgroundColor: '#333333' },
+  sendDark: { backgroundColor: Colors.darkText },
   sendDisabled: { opacity: 0.5 },
   sendText: { fontSize: 15 },
 });

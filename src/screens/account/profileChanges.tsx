@@ -3,6 +3,7 @@ import { type ReactNode, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { User } from '@/api/records';
+import { Colors } from '@/components/Palette';
 import { RowItem } from '@/components/RowItem';
 import { EditFlow } from '@/making/EditFlow';
 import { usePhotoPicker } from '@/platform/photoPicker';
@@ -118,8 +119,8 @@ export function RowValue({ text, testID }: { text?: string; testID?: string }) {
 
 const styles = StyleSheet.create({
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  label: { fontSize: 16, color: '#000000' },
+  label: { fontSize: 16, color: Colors.ink },
   value: { flexShrink: 1, alignItems: 'flex-end', marginLeft: 12 },
-  thumb: { width: 44, height: 44, borderRadius: 22, backgroundColor: '#eeeeee' },
-  valueText: { fontSize: 15, color: '#999999' },
+  thumb: { width: 44, height: 44, borderRadius: 22, backgroundColor: Colors.separator },
+  valueText: { fontSize: 15, color: Colors.lightText },
 });

@@ -5,6 +5,7 @@ import { Api } from '@/api/Api';
 import type { Cursor, Emotion } from '@/api/records';
 import { useNavigation, useRoute } from '@/app/navigation/hooks';
 import { EmotionGrid } from '@/components/EmotionGrid';
+import { Colors } from '@/components/Palette';
 import { usePagedList } from '@/hooks/usePagedList';
 
 export default function Album() {
@@ -56,5 +57,5 @@ export default function Album() {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#ffffff' },
+  container: { flex: 1, backgroundColor: Colors.white },
 });

@@ -8,7 +8,7 @@ import type { Cursor, FeaturedAlbum } from '@/api/records';
 import { useNavigation } from '@/app/navigation/hooks';
 import { windowGridMetrics } from '@/components/designUnit';
 import { ListFooter } from '@/components/ListFooter';
-import { Palette } from '@/components/Palette';
+import { Colors, Palette } from '@/components/Palette';
 import { END_REACHED_THRESHOLD, usePagedList } from '@/hooks/usePagedList';
 
 const MAX_COVERS = 4;
@@ -102,6 +102,6 @@ export default function AlbumList() {
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: '#ffffff' },
+  list: { flex: 1, backgroundColor: Colors.white },
   name: { fontSize: 15, color: Palette.black },
 });

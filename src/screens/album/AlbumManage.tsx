@@ -12,7 +12,7 @@ import {
 import { Api } from '@/api/Api';
 import { type FavoriteAlbum, type Id, isDefaultAlbumId, sameId } from '@/api/records';
 import { ALBUM_NAME_PROMPT } from '@/components/AlbumChooser';
-import { Palette } from '@/components/Palette';
+import { Colors, Palette } from '@/components/Palette';
 import { PromptDialog } from '@/components/PromptDialog';
 import { showActionSheet } from '@/platform/actionSheet';
 import { showAlert } from '@/platform/alert';
@@ -247,12 +247,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 15,
-    backgroundColor: '#ffffff',
+    backgroundColor: Colors.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Palette.borderColor,
   },
-  pressed: { backgroundColor: '#f2f2f2' },
-  name: { flexShrink: 1, fontSize: 16, color: '#000000' },
+  pressed: { backgroundColor: Colors.lightFill },
+  name: { flexShrink: 1, fontSize: 16, color: Colors.ink },
   defaultName: { color: Palette.gray },
   spinner: { marginRight: 8 },
 });

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import type { NativeSyntheticEvent, TextInputKeyPressEventData } from 'react-native';
 import { Platform, StyleSheet, TextInput } from 'react-native';
 
-import { Palette } from '@/components/Palette';
+import { Colors, Palette } from '@/components/Palette';
 
 type Selection = { start: number; end: number };
 
@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     fontSize: 15,
     color: Palette.black,
-    backgroundColor: '#ffffff',
+    backgroundColor: Colors.white,
     borderRadius: 4,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: Palette.borderColor,

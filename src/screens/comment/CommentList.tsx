@@ -8,7 +8,7 @@ import type { Comment, Cursor } from '@/api/records';
 import { sameId } from '@/api/records';
 import { useRoute } from '@/app/navigation/hooks';
 import { ListFooter } from '@/components/ListFooter';
-import { Palette } from '@/components/Palette';
+import { Colors, Palette } from '@/components/Palette';
 import { END_REACHED_THRESHOLD, usePagedList } from '@/hooks/usePagedList';
 import { useWhenSignedIn } from '@/hooks/useWhenSignedIn';
 import { showActionSheet } from '@/platform/actionSheet';
@@ -161,7 +161,7 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   bottom: {
     flexDirection: 'row',
-    backgroundColor: '#f7f7f7',
+    backgroundColor: Colors.inputBar,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: Palette.borderColor,
   },
@@ -170,7 +170,7 @@ const styles = StyleSheet.create({
     margin: 6,
     paddingHorizontal: 10,
     justifyContent: 'center',
-    backgroundColor: '#ffffff',
+    backgroundColor: Colors.white,
     borderRadius: 4,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: Palette.borderColor,

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Comment } from '@/api/records';
-import { Palette } from '@/components/Palette';
+import { Colors, Palette } from '@/components/Palette';
 
 type Props = {
   comment: Comment;
@@ -36,7 +36,7 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     padding: 12,
-    backgroundColor: '#ffffff',
+    backgroundColor: Colors.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Palette.borderColor,
   },

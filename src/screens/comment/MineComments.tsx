@@ -6,7 +6,7 @@ import { Api } from '@/api/Api';
 import type { Comment, Id } from '@/api/records';
 import { useNavigation } from '@/app/navigation/hooks';
 import { ListFooter } from '@/components/ListFooter';
-import { Palette } from '@/components/Palette';
+import { Colors, Palette } from '@/components/Palette';
 import type { PageLoader } from '@/hooks/usePagedList';
 import { END_REACHED_THRESHOLD, usePagedList } from '@/hooks/usePagedList';
 import { selectCurrentUser, useAppSelector } from '@/store';
@@ -112,7 +112,7 @@ export default function MineComments() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.backgroundColor },
-  tabs: { height: TABS_HEIGHT, flexDirection: 'row', backgroundColor: '#ffffff' },
+  tabs: { height: TABS_HEIGHT, flexDirection: 'row', backgroundColor: Colors.white },
   tab: {
     flex: 1,
     alignItems: 'center',

@@ -3,7 +3,7 @@ import type { Animated } from 'react-native';
 import { Animated as AnimatedView, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/components/icons/Icon';
-import { Palette } from '@/components/Palette';
+import { Colors, Palette } from '@/components/Palette';
 
 export type Category = { id: CategoryID; label: string };
 export type CategoryID = 'hot' | 'new' | 'follow';
@@ -90,13 +90,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 4,
-    backgroundColor: '#ffffff',
+    backgroundColor: Colors.white,
   },
   searchText: { marginLeft: 6, fontSize: 14, color: Palette.gray },
   categoryBar: {
     height: CATEGORY_BAR_HEIGHT,
     flexDirection: 'row',
-    backgroundColor: '#ffffff',
+    backgroundColor: Colors.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Palette.borderColor,
   },

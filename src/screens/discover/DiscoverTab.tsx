@@ -9,7 +9,7 @@ import type { ScrollEvent } from '@/components/EmotionGrid';
 import { EmotionGrid } from '@/components/EmotionGrid';
 import type { EmotionSenderHandle } from '@/components/EmotionSender';
 import { Icon } from '@/components/icons/Icon';
-import { Palette } from '@/components/Palette';
+import { Colors, Palette } from '@/components/Palette';
 import { usePagedList } from '@/hooks/usePagedList';
 import { useWhenSignedIn } from '@/hooks/useWhenSignedIn';
 import type { MadeQuickEmotion, QuickSendModalHandle } from '@/making/quickSend/QuickSendModal';
@@ -179,7 +179,7 @@ export default function DiscoverTab() {
         style={styles.quickSend}
         testID="discover-quick-send"
       >
-        <Icon name="send" size={24} color="#ffffff" />
+        <Icon name="send" size={24} color={Colors.white} />
       </Pressable>
       <QuickSendSheet ref={attachQuickSend} onMakeFinished={onMakeFinished} />
       <SenderSheet ref={attachSender} emotion={emotion} />
@@ -189,7 +189,7 @@ export default function DiscoverTab() {
 
 const styles = StyleSheet.create({
   // Clips the header as it slides up under the navigation bar.
-  container: { flex: 1, overflow: 'hidden', backgroundColor: '#ffffff' },
+  container: { flex: 1, overflow: 'hidden', backgroundColor: Colors.white },
   quickSend: {
     position: 'absolute',
     right: 20,

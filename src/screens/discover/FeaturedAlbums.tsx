@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { FeaturedAlbum } from '@/api/records';
 import { windowGridMetrics } from '@/components/designUnit';
-import { Palette } from '@/components/Palette';
+import { Colors, Palette } from '@/components/Palette';
 
 import { albumIconURL } from './albumIcon';
 
@@ -57,7 +57,7 @@ export const FeaturedAlbums = memo(function FeaturedAlbums({ albums, onPress }: 
 });
 
 const styles = StyleSheet.create({
-  container: { paddingTop: 10, backgroundColor: '#ffffff' },
+  container: { paddingTop: 10, backgroundColor: Colors.white },
   label: { fontSize: 14, color: Palette.black },
   image: { width: '100%', height: '100%' },
 });

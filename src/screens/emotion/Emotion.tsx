@@ -7,6 +7,7 @@ import { useNavigation, useRoute } from '@/app/navigation/hooks';
 import { AlbumChooser, type AlbumChooserHandle } from '@/components/AlbumChooser';
 import { windowGridMetrics } from '@/components/designUnit';
 import { EmotionGrid } from '@/components/EmotionGrid';
+import { Colors } from '@/components/Palette';
 import { SendToAppSheet, type SendToAppSheetHandle } from '@/components/SendToAppSheet';
 import { usePagedList } from '@/hooks/usePagedList';
 import { useWhenSignedIn } from '@/hooks/useWhenSignedIn';
@@ -275,5 +276,5 @@ export default function Emotion() {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#ffffff' },
+  container: { flex: 1, backgroundColor: Colors.white },
 });

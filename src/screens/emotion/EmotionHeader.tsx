@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { windowGridMetrics } from '@/components/designUnit';
 import { stickerAlt } from '@/components/EmotionCell';
 import { EvilIcons, Icon } from '@/components/icons/Icon';
-import { Palette } from '@/components/Palette';
+import { Colors, Palette } from '@/components/Palette';
 import { stillImageURL, useReducedMotion } from '@/hooks/useReducedMotion';
 
 import { countLabel, type ShownEmotion } from './emotionState';
@@ -208,7 +208,7 @@ export const EmotionHeader = memo(HeaderBody);
 export function HiddenView() {
   return (
     <View style={styles.notice} testID="emotion-hidden">
-      <Icon name="lock" size={60} color="#000000" />
+      <Icon name="lock" size={60} color={Colors.ink} />
       <Text style={styles.noticeText}>表情对你不可见</Text>
     </View>
   );
@@ -259,6 +259,6 @@ const styles = StyleSheet.create({
   actionLabel: { marginTop: 2, fontSize: 12, color: Palette.black },
   relatedTitle: { height: 30, justifyContent: 'center', paddingHorizontal: 12 },
   relatedText: { fontSize: 14, color: Palette.black },
-  notice: { flex: 1, alignItems: 'center', paddingTop: 60, backgroundColor: '#ffffff' },
+  notice: { flex: 1, alignItems: 'center', paddingTop: 60, backgroundColor: Colors.white },
   noticeText: { marginTop: 12, fontSize: 16, color: Palette.black },
 });

@@ -4,6 +4,7 @@ import type { LayoutChangeEvent } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 
 import { useRoute } from '@/app/navigation/hooks';
+import { Colors } from '@/components/Palette';
 import { ZoomableView } from '@/screens/emotion/ZoomableView';
 
 const PAGE_INSET = 4;
@@ -54,7 +55,7 @@ export default function EmotionViewer() {
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: '#ffffff',
+    backgroundColor: Colors.white,
     paddingVertical: PAGE_INSET,
     alignItems: 'center',
   },

@@ -4,7 +4,7 @@ import { FlatList, type ListRenderItemInfo, Pressable, StyleSheet, Text } from '
 import type { FavoriteAlbum, Id } from '@/api/records';
 import { sameId } from '@/api/records';
 import { Icon } from '@/components/icons/Icon';
-import { Palette } from '@/components/Palette';
+import { Colors, Palette } from '@/components/Palette';
 
 export type ManageItem = { type: 'manage'; id: number };
 export type StripItem = FavoriteAlbum | ManageItem;
@@ -100,7 +100,7 @@ const styles = StyleSheet.create({
   strip: {
     height: STRIP_HEIGHT,
     flexGrow: 0,
-    backgroundColor: '#ffffff',
+    backgroundColor: Colors.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Palette.borderColor,
   },

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { windowGridMetrics } from '@/components/designUnit';
 import { stickerAlt } from '@/components/EmotionCell';
 import { EvilIcons, Icon } from '@/components/icons/Icon';
-import { Palette } from '@/components/Palette';
+import { Colors, Palette } from '@/components/Palette';
 
 import { type GridItem, isAddItem } from './favoriteList';
 
@@ -41,7 +41,7 @@ export const FavoriteCell = memo(function FavoriteCell({
         style={styles.cell}
         testID="favorite-add"
       >
-        <EvilIcons name={editing ? 'close' : 'plus'} size={side / 2} color="#000000" />
+        <EvilIcons name={editing ? 'close' : 'plus'} size={side / 2} color={Colors.ink} />
       </Pressable>
     );
   }
@@ -70,7 +70,7 @@ export const FavoriteCell = memo(function FavoriteCell({
             <Icon
               name="checkbox-marked-circle"
               size={side / 3}
-              color="#ffffff"
+              color={Colors.white}
               testID="favorite-checked"
             />
           ) : null}
@@ -95,6 +95,6 @@ const styles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.3)',
+    backgroundColor: Colors.shade,
   },
 });

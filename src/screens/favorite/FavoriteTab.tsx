@@ -10,7 +10,7 @@ import { EmotionGrid } from '@/components/EmotionGrid';
 import { EmotionSender, type EmotionSenderHandle } from '@/components/EmotionSender';
 import { Icon } from '@/components/icons/Icon';
 import { ListFooter } from '@/components/ListFooter';
-import { Palette } from '@/components/Palette';
+import { Colors, Palette } from '@/components/Palette';
 import { showActionSheet } from '@/platform/actionSheet';
 import { showAlert } from '@/platform/alert';
 import { usePhotoPicker } from '@/platform/photoPicker';
@@ -395,12 +395,12 @@ export default function FavoriteTab() {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#ffffff' },
+  container: { flex: 1, backgroundColor: Colors.white },
   signedOut: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#ffffff',
+    backgroundColor: Colors.white,
   },
   signedOutText: { marginTop: 12, fontSize: 15, color: Palette.black },
   toolbar: {
@@ -408,11 +408,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: Palette.borderColor,
-    backgroundColor: '#ffffff',
+    backgroundColor: Colors.white,
   },
   toolButton: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   toolDivider: { width: StyleSheet.hairlineWidth, backgroundColor: Palette.borderColor },
-  pressed: { backgroundColor: '#f2f2f2' },
+  pressed: { backgroundColor: Colors.lightFill },
   toolText: { fontSize: 15, color: Palette.red },
   toolTextBusy: { color: Palette.gray },
   spinner: { marginRight: 6 },

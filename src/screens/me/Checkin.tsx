@@ -8,7 +8,7 @@ import type { CoinLog, Cursor } from '@/api/records';
 import { useNavigation } from '@/app/navigation/hooks';
 import { Icon } from '@/components/icons/Icon';
 import { ListFooter } from '@/components/ListFooter';
-import { Palette } from '@/components/Palette';
+import { Colors, Palette } from '@/components/Palette';
 import { END_REACHED_THRESHOLD, usePagedList } from '@/hooks/usePagedList';
 import { showToast } from '@/platform/toast';
 import { coinPictures } from '@/screens/me/coins';
@@ -150,8 +150,8 @@ export default function Checkin() {
         style={[styles.button, hasCheckedin ? styles.buttonDone : null]}
         testID="checkin-button"
       >
-        {checking ? <ActivityIndicator size="small" color="#ffffff" /> : null}
-        {hasCheckedin ? <Icon name="check" size={20} color="#ffffff" /> : null}
+        {checking ? <ActivityIndicator size="small" color={Colors.white} /> : null}
+        {hasCheckedin ? <Icon name="check" size={20} color={Colors.white} /> : null}
         <Text style={styles.buttonText}>{hasCheckedin ? '已签到' : '签到得铜币'}</Text>
       </Pressable>
       {topObjectList.length > 0 ? (
@@ -191,7 +191,7 @@ export default function Checkin() {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#ffffff' },
+  container: { flex: 1, backgroundColor: Colors.white },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -202,29 +202,29 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     backgroundColor: Palette.red,
   },
-  buttonDone: { backgroundColor: '#bbbbbb' },
-  buttonText: { fontSize: 17, color: '#ffffff' },
+  buttonDone: { backgroundColor: Colors.faintText },
+  buttonText: { fontSize: 17, color: Colors.white },
   title: {
     paddingHorizontal: 15,
     paddingVertical: 8,
     fontSize: 14,
-    color: '#666666',
+    color: Colors.grayText,
     backgroundColor: Palette.backgroundColor,
   },
   strip: { paddingVertical: 10 },
   topItem: { width: 70, alignItems: 'center', marginLeft: 10 },
-  topAvatar: { width: 50, height: 50, borderRadius: 25, backgroundColor: '#eeeeee' },
+  topAvatar: { width: 50, height: 50, borderRadius: 25, backgroundColor: Colors.separator },
   topCount: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   topCountText: { fontSize: 13, color: Palette.black, marginRight: 2 },
   topCoin: { width: 12, height: 12 },
-  topName: { fontSize: 11, color: '#999999', marginTop: 2 },
+  topName: { fontSize: 11, color: Colors.lightText, marginTop: 2 },
   logRow: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 44,
     paddingHorizontal: 15,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e5e5',
+    borderBottomColor: Colors.rowBorder,
   },
   logText: { marginLeft: 10, fontSize: 15, color: Palette.black, flex: 1 },
 });

@@ -4,12 +4,13 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { User } from '@/api/records';
 import { useNavigation } from '@/app/navigation/hooks';
 import { Icon } from '@/components/icons/Icon';
+import { Colors, Palette } from '@/components/Palette';
 import { RowGap, RowItem } from '@/components/RowItem';
 import { coinPictures, makeCoinBagde } from '@/screens/me/coins';
 import { selectCurrentUser, useAppSelector, useNavActions } from '@/store';
 
 const ICON_SIZE = 22;
-const ICON_COLOR = '#fc6554';
+const ICON_COLOR = Palette.red;
 
 function UserHeader({ user, onPress }: { user: User; onPress: () => void }) {
   return (
@@ -89,13 +90,13 @@ export default function MeTab() {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#f0f0f0' },
+  container: { flex: 1, backgroundColor: Colors.screen },
   header: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
-  avatar: { width: 60, height: 60, borderRadius: 30, backgroundColor: '#eeeeee' },
+  avatar: { width: 60, height: 60, borderRadius: 30, backgroundColor: Colors.separator },
   headerText: { marginLeft: 12, flex: 1 },
-  nickname: { fontSize: 18, color: '#000000', marginBottom: 6 },
+  nickname: { fontSize: 18, color: Colors.ink, marginBottom: 6 },
   badges: { flexDirection: 'row', alignItems: 'center' },
   badge: { flexDirection: 'row', alignItems: 'center', marginRight: 10 },
-  badgeCount: { fontSize: 14, color: '#666666', marginRight: 3 },
+  badgeCount: { fontSize: 14, color: Colors.grayText, marginRight: 3 },
   coin: { width: 16, height: 16 },
 });

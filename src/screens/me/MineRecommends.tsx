@@ -7,7 +7,7 @@ import { Api } from '@/api/Api';
 import type { Cursor, Recommendation } from '@/api/records';
 import { useNavigation } from '@/app/navigation/hooks';
 import { ListFooter } from '@/components/ListFooter';
-import { Palette } from '@/components/Palette';
+import { Colors, Palette } from '@/components/Palette';
 import { END_REACHED_THRESHOLD, usePagedList } from '@/hooks/usePagedList';
 import { coinPictures } from '@/screens/me/coins';
 
@@ -118,12 +118,12 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     padding: 15,
     paddingBottom: 20,
-    backgroundColor: '#ffffff',
+    backgroundColor: Colors.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Palette.borderColor,
   },
   thumbBox: { width: 60, height: 60 },
-  thumb: { width: 60, height: 60, backgroundColor: '#f5f5f5' },
+  thumb: { width: 60, height: 60, backgroundColor: Colors.thumbPlaceholder },
   stamp: {
     position: 'absolute',
     right: -5,
@@ -133,7 +133,7 @@ const styles = StyleSheet.create({
     transform: [{ rotate: '-10deg' }],
   },
   info: { flex: 1, marginLeft: 15, alignItems: 'flex-end' },
-  time: { fontSize: 12, color: '#999999', marginBottom: 6 },
+  time: { fontSize: 12, color: Colors.lightText, marginBottom: 6 },
   text: { fontSize: 14, color: Palette.black, textAlign: 'right' },
   reward: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   coin: { width: 16, height: 16 },

@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Palette } from '@/components/Palette';
+import { Colors, Palette } from '@/components/Palette';
 
 type Props = {
   keywords: readonly string[];
@@ -48,7 +48,7 @@ export function RecentKeywordsPanel({ keywords, onKeywordPress, onClearPress }: 
 }
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, backgroundColor: '#ffffff' },
+  panel: { flex: 1, backgroundColor: Colors.white },
   title: { marginTop: 15, marginHorizontal: 12, fontSize: 14, color: Palette.black },
   keywords: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 8, paddingTop: 6 },
   keyword: {
@@ -72,6 +72,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: Palette.borderColor,
   },
-  clearText: { fontSize: 14, color: '#888888' },
+  clearText: { fontSize: 14, color: Colors.mutedText },
   pressed: { opacity: 0.6 },
 });

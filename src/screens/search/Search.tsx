@@ -8,7 +8,7 @@ import { sameId } from '@/api/records';
 import { useNavigation, useScreenOptions } from '@/app/navigation/hooks';
 import { EmotionGrid } from '@/components/EmotionGrid';
 import { ListFooter } from '@/components/ListFooter';
-import { Palette } from '@/components/Palette';
+import { Colors, Palette } from '@/components/Palette';
 import { UserRow } from '@/components/UserRow';
 import { useFollowList } from '@/hooks/useFollowList';
 import type { PageLoader } from '@/hooks/usePagedList';
@@ -295,12 +295,12 @@ export default function Search() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
+  screen: { flex: 1, backgroundColor: Colors.white },
   body: { flex: 1 },
   fill: { flex: 1 },
   hidden: { display: 'none' },
   panel: { ...StyleSheet.absoluteFill },
-  bar: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: '#ffffff' },
+  bar: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: Colors.white },
   tabs: {
     height: TABS_HEIGHT,
     flexDirection: 'row',
@@ -322,7 +322,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 8,
-    backgroundColor: '#ffffff',
+    backgroundColor: Colors.white,
   },
   type: {
     marginHorizontal: 4,
@@ -332,10 +332,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: Palette.borderColor,
-    backgroundColor: '#ffffff',
+    backgroundColor: Colors.white,
   },
   typeSelected: { backgroundColor: Palette.red, borderColor: Palette.red },
-  typeText: { fontSize: 13, color: '#000000' },
-  typeTextSelected: { color: '#ffffff' },
+  typeText: { fontSize: 13, color: Colors.ink },
+  typeTextSelected: { color: Colors.white },
   userListContent: { paddingTop: TABS_HEIGHT },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { useInsets } from '@/app/navigation/Header';
 import { EvilIcons } from '@/components/icons/Icon';
-import { Palette } from '@/components/Palette';
+import { Colors, Palette } from '@/components/Palette';
 
 type Props = {
   kw: string;
@@ -48,7 +48,7 @@ export function SearchHeader({
             onSubmitEditing={onSubmit}
             onFocus={onFocus}
             placeholder="搜索表情"
-            placeholderTextColor="#aaaaaa"
+            placeholderTextColor={Colors.placeholderText}
             returnKeyType="search"
             enterKeyHint="search"
             autoCapitalize="none"
@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
     flex: 1,
     height: 30,
     borderRadius: 4,
-    backgroundColor: '#ffffff',
+    backgroundColor: Colors.white,
     justifyContent: 'center',
   },
   // No focus ring on the web: the white box is the input. Chrome draws an "auto" outline at

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigation } from '@/app/navigation/hooks';
+import { Colors } from '@/components/Palette';
 import { RowItem } from '@/components/RowItem';
 import { config } from '@/config';
 import { copyText } from '@/platform/clipboard';
@@ -74,8 +75,8 @@ export default function About() {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#f0f0f0' },
+  container: { flex: 1, backgroundColor: Colors.screen },
   top: { alignItems: 'center', paddingVertical: 40 },
   icon: { width: 64, height: 64, borderRadius: 12 },
-  version: { marginTop: 12, fontSize: 14, color: '#666666' },
+  version: { marginTop: 12, fontSize: 14, color: Colors.grayText },
 });

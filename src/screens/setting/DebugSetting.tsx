@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { DEBUG_API_KEY } from '@/api/ApiClient';
-import { Palette } from '@/components/Palette';
+import { Colors, Palette } from '@/components/Palette';
 import { restartApp } from '@/platform/scriptUpdate';
 import { storage } from '@/platform/storage';
 
@@ -45,7 +45,7 @@ export default function DebugSetting() {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#f0f0f0' },
+  container: { flex: 1, backgroundColor: Colors.screen },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -53,7 +53,7 @@ const styles = StyleSheet.create({
     minHeight: 50,
     marginTop: 12,
     paddingHorizontal: 15,
-    backgroundColor: '#ffffff',
+    backgroundColor: Colors.white,
   },
-  label: { fontSize: 16, color: '#000000' },
+  label: { fontSize: 16, color: Colors.ink },
 });

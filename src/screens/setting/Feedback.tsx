@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { Linking, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Palette } from '@/components/Palette';
+import { Colors, Palette } from '@/components/Palette';
 import { copyText } from '@/platform/clipboard';
 import { AppOpener } from '@/platform/nativeBridge';
 import { toastFailure } from '@/services/failures';
@@ -39,7 +39,7 @@ export default function Feedback() {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, padding: 15, backgroundColor: '#ffffff' },
+  container: { flex: 1, padding: 15, backgroundColor: Colors.white },
   text: { fontSize: 15, lineHeight: 22, color: Palette.black },
   button: {
     marginTop: 20,
@@ -50,5 +50,5 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.red,
   },
   pressed: { opacity: 0.8 },
-  buttonText: { fontSize: 16, color: '#ffffff' },
+  buttonText: { fontSize: 16, color: Colors.white },
 });

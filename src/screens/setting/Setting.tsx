@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useNavigation } from '@/app/navigation/hooks';
-import { Palette } from '@/components/Palette';
+import { Colors, Palette } from '@/components/Palette';
 import { RowGap, RowItem } from '@/components/RowItem';
 import { showActionSheet } from '@/platform/actionSheet';
 import { showToast } from '@/platform/toast';
@@ -77,13 +77,13 @@ export default function Setting() {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#f0f0f0' },
+  container: { flex: 1, backgroundColor: Colors.screen },
   logout: {
     minHeight: 50,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#ffffff',
+    backgroundColor: Colors.white,
   },
-  pressed: { backgroundColor: '#f2f2f2' },
+  pressed: { backgroundColor: Colors.lightFill },
   logoutText: { fontSize: 16, color: Palette.red },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useRoute } from '@/app/navigation/hooks';
+import { Colors } from '@/components/Palette';
 import { WebFrame } from '@/platform/WebFrame';
 
 // The header title comes from the route table: the `title` param, or "网页" without one.
@@ -13,4 +14,4 @@ export default function WebPage() {
   );
 }
 
-const styles = StyleSheet.create({ container: { flex: 1, backgroundColor: '#ffffff' } });
+const styles = StyleSheet.create({ container: { flex: 1, backgroundColor: Colors.white } });

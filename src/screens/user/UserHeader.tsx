@@ -5,7 +5,7 @@ import type { User } from '@/api/records';
 import { windowGridMetrics } from '@/components/designUnit';
 import { FollowButton, followButtonKind } from '@/components/FollowButton';
 import { Icon } from '@/components/icons/Icon';
-import { Palette } from '@/components/Palette';
+import { Colors, Palette } from '@/components/Palette';
 
 export type UserEmotionType = 'create' | 'favorite';
 
@@ -118,17 +118,17 @@ export function UserHeader({
 }
 
 const styles = StyleSheet.create({
-  header: { backgroundColor: '#ffffff', marginBottom: 8 },
+  header: { backgroundColor: Colors.white, marginBottom: 8 },
   top: { flexDirection: 'row', alignItems: 'center' },
   side: { flex: 1 },
   counts: { flexDirection: 'row', marginBottom: 10 },
   count: { flex: 1, alignItems: 'center' },
   countValue: { fontSize: 17, fontWeight: 'bold', color: Palette.black },
-  countLabel: { fontSize: 13, color: '#999999', marginTop: 2 },
+  countLabel: { fontSize: 13, color: Colors.lightText, marginTop: 2 },
   followButton: { width: '100%' },
   names: { paddingBottom: 12 },
   nickname: { fontSize: 17, fontWeight: 'bold', color: Palette.black },
-  bq: { fontSize: 13, color: '#999999', marginTop: 4 },
+  bq: { fontSize: 13, color: Colors.lightText, marginTop: 4 },
   tabs: {
     height: TAB_BAR_HEIGHT,
     flexDirection: 'row',
