@@ -10,11 +10,12 @@ import { EmotionGrid } from '@/components/EmotionGrid';
 import { Colors } from '@/components/Palette';
 import { SendToAppSheet, type SendToAppSheetHandle } from '@/components/SendToAppSheet';
 import { usePagedList } from '@/hooks/usePagedList';
+import { useSocialEvents } from '@/hooks/useSocialEvents';
 import { useWhenSignedIn } from '@/hooks/useWhenSignedIn';
 import { showActionSheet } from '@/platform/actionSheet';
 import { showAlert } from '@/platform/alert';
 import { toastFailure } from '@/services/failures';
-import { selectCurrentUser, selectSocialData, useAppSelector, useSocialActions } from '@/store';
+import { selectCurrentUser, useAppSelector, useSocialActions } from '@/store';
 
 import { DeletedView, EmotionHeader, HiddenView } from './EmotionHeader';
 import {
@@ -37,7 +38,6 @@ export default function Emotion() {
   const navigation = useNavigation<'Emotion'>();
   const { id } = useRoute<'Emotion'>().params;
   const currentUser = useAppSelector(selectCurrentUser);
-  const socialData = useAppSelector(selectSocialData);
   const socialActions = useSocialActions();
 
   const [emotion, setEmotion] = useState<ShownEmotion | null>(null);
@@ -84,12 +84,11 @@ export default function Emotion() {
   }, [loaded, loadFirst]);
 
   // Every open page of this sticker hears the events of the others, also while it is covered.
-  const seenSocialData = useRef(socialData);
-  useEffect(() => {
-    if (socialData === seenSocialData.current) return;
-    seenSocialData.current = socialData;
-    setEmotion((shown) => (shown ? applySocialEvent(shown, socialData) : shown));
-  }, [socialData]);
+  useSocialEvents(
+    useCallback((event) => {
+      setEmotion((shown) => (shown ? applySocialEvent(shown, event) : shown));
+    }, []),
+  );
 
   const whenSignedIn = useWhenSignedIn();
 

@@ -11,17 +11,12 @@ import { EmotionSender, type EmotionSenderHandle } from '@/components/EmotionSen
 import { Icon } from '@/components/icons/Icon';
 import { ListFooter } from '@/components/ListFooter';
 import { Colors, Palette } from '@/components/Palette';
+import { useSocialEvents } from '@/hooks/useSocialEvents';
 import { showActionSheet } from '@/platform/actionSheet';
 import { showAlert } from '@/platform/alert';
 import { usePhotoPicker } from '@/platform/photoPicker';
 import { failureMessage, toastFailure } from '@/services/failures';
-import {
-  DESTORY_FAVORITE,
-  selectCurrentUser,
-  selectSocialData,
-  useAppSelector,
-  useNavActions,
-} from '@/store';
+import { DESTORY_FAVORITE, selectCurrentUser, useAppSelector, useNavActions } from '@/store';
 
 import { AlbumStrip } from './AlbumStrip';
 import { FavoriteCell } from './FavoriteCell';
@@ -109,7 +104,6 @@ export default function FavoriteTab() {
   const navigation = useNavigation();
   const navActions = useNavActions();
   const currentUser = useAppSelector(selectCurrentUser);
-  const socialData = useAppSelector(selectSocialData);
   const picker = usePhotoPicker();
 
   const [objectList, setObjectList] = useState<Favorite[]>([]);
@@ -190,17 +184,20 @@ export default function FavoriteTab() {
   }, [signedIn, userId, loadData]);
 
   // Favorites made or removed on a sticker page; the event there at mount is already in the list.
-  const [seenSocial, setSeenSocial] = useState(socialData);
   const [albumsWanted, setAlbumsWanted] = useState(0);
-  if (seenSocial !== socialData) {
-    setSeenSocial(socialData);
-    setObjectList((list) => applySocialEvent(list, socialData) ?? list);
-    if (inUnlistedAlbum(socialData, albums)) setAlbumsWanted((count) => count + 1);
-    if (socialData?.type === DESTORY_FAVORITE && socialData.data.objectType === 'emotion') {
-      const gone = socialData.data.favorite?.id;
-      setSelected((selection) => unselect(selection, gone));
-    }
-  }
+  useSocialEvents(
+    useCallback(
+      (event) => {
+        setObjectList((list) => applySocialEvent(list, event) ?? list);
+        if (inUnlistedAlbum(event, albums)) setAlbumsWanted((count) => count + 1);
+        if (event?.type === DESTORY_FAVORITE && event.data.objectType === 'emotion') {
+          const gone = event.data.favorite?.id;
+          setSelected((selection) => unselect(selection, gone));
+        }
+      },
+      [albums],
+    ),
+  );
 
   useEffect(() => {
     if (albumsWanted > 0) void loadAlbums();
