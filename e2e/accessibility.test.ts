@@ -1,7 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 
-import { baseURL, headerTitle, loginFromMe, openApp, openTab, topScreen } from './support';
+import { baseURL, loginFromMe, openApp, openTab, topScreen } from './support';
 
 // Critical and serious findings fail. Colour contrast is left out: the palette (white on
 // "#fc6554", grey "#cccccc" hints) is the product's own.

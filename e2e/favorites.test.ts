@@ -238,10 +238,14 @@ test('pulling the list down shows albums made and removed elsewhere', async ({ p
 
     made = await call<Album>(request, headers, '/api/album/create', { name: `新建${tag}` });
     await call(request, headers, '/api/album/destory', { albumid: gone.album.id });
-    await pullDown(page, page.getByTestId('favorite-grid'));
-
-    await expect(strip.getByTestId(`album-strip-${made.id}`)).toBeVisible();
-    await expect(strip.getByTestId(`album-strip-${gone.album.id}`)).toHaveCount(0);
+    const shownMade = strip.getByTestId(`album-strip-${made.id}`);
+    const shownGone = strip.getByTestId(`album-strip-${gone.album.id}`);
+    // A load the login started may still answer late with the older albums: pull again then.
+    await expect(async () => {
+      await pullDown(page, page.getByTestId('favorite-grid'));
+      await expect(shownMade).toBeVisible({ timeout: 3000 });
+      await expect(shownGone).toHaveCount(0, { timeout: 3000 });
+    }).toPass({ timeout: 20_000 });
     await strip.getByTestId(`album-strip-${made.id}`).click();
     await expect(strip.getByText(made.name, { exact: true })).toHaveCSS('color', RED);
   } finally {

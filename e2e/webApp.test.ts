@@ -1,6 +1,14 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { DEMO_NICKNAME, DEMO_PASSWORD, DEMO_PHONE, openApp, openTab, topScreen } from './support';
+import {
+  baseURL,
+  DEMO_NICKNAME,
+  DEMO_PASSWORD,
+  DEMO_PHONE,
+  openApp,
+  openTab,
+  topScreen,
+} from './support';
 
 async function openLogin(page: Page) {
   await openApp(page);
@@ -53,4 +61,32 @@ test.describe('failures a user can read', () => {
       await expect(topScreen(page).getByTestId('login-submit')).toBeVisible();
     });
   }
+});
+
+test('a first page that fails says so, and "点击重试" loads it', async ({ page }) => {
+  await openApp(page);
+  let refuse = true;
+  await page.route('**/api/emotion/list/by_category?categoryid=new*', (route) =>
+    refuse ? route.abort('internetdisconnected') : route.fallback(),
+  );
+  await page.getByTestId('discover-category-new').click();
+  const retry = page.getByTestId('discover-grid').getByText('加载失败，点击重试');
+  await expect(retry).toBeVisible();
+  refuse = false;
+  // Reaching the end of the short list tries again too, and may beat the tap to it.
+  await retry.click({ timeout: 3000 }).catch(() => undefined);
+  await expect(
+    page.getByTestId('discover-grid').locator('[data-testid^="emotion-cell-"]').first(),
+  ).toBeVisible();
+  await expect(retry).toHaveCount(0);
+});
+
+test('a search without results says so for stickers and for users', async ({ page }) => {
+  await page.goto(`${baseURL()}/page/search`);
+  const input = topScreen(page).getByTestId('search-input');
+  await input.fill('无此表情zq');
+  await input.press('Enter');
+  await expect(topScreen(page).getByText('没有找到相关表情')).toBeVisible();
+  await topScreen(page).getByTestId('search-category-user').click();
+  await expect(topScreen(page).getByText('没有找到相关用户')).toBeVisible();
 });

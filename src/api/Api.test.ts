@@ -269,7 +269,8 @@ it('covers every method of the catalogue', () => {
 
 it.each(catalogue)('%s(%j) → %s %s', async (name, args, verb, path, params) => {
   const method = Api[name] as (...a: unknown[]) => Promise<unknown>;
-  await expect(method(...args)).resolves.toBe('answer');
+  // The answer comes back as it is, or as the empty value of its kind for a wrong shape.
+  await expect(method(...args)).resolves.toBeDefined();
 
   const [used, unused] = verb === 'GET' ? [get, post] : [post, get];
   expect(unused).not.toHaveBeenCalled();
@@ -282,4 +283,43 @@ it.each(catalogue)('%s(%j) → %s %s', async (name, args, verb, path, params) =>
   expect(sentParams === undefined ? undefined : Object.keys(sentParams as object)).toEqual(
     params === undefined ? undefined : Object.keys(params),
   );
+});
+
+describe('answers of the wrong shape', () => {
+  const page = { objectList: [{ id: 1 }], more: true, nextStart: 'n' };
+  it.each<[string, () => Promise<unknown>, unknown, unknown]>([
+    ['a page comes back as it is', () => Api.queryFavoriteList(''), page, page],
+    [
+      'a page whose list is a record is empty',
+      () => Api.queryFavoriteList(''),
+      { objectList: { id: 1 }, more: true, nextStart: 'n' },
+      { objectList: [], more: true, nextStart: 'n' },
+    ],
+    [
+      'a list where a page is expected is an empty page',
+      () => Api.queryFavoriteList(''),
+      [{ id: 1 }],
+      { objectList: [], more: false, nextStart: '' },
+    ],
+    ['no page stays none', () => Api.commentListByEmotion(1, ''), null, null],
+    [
+      'a list keeps its records only',
+      () => Api.queryCategoryList('x', ''),
+      [{ id: 1 }, 2, null],
+      [{ id: 1 }],
+    ],
+    [
+      'a record where a list is expected is an empty list',
+      () => Api.queryCategoryList('x', ''),
+      { id: 1 },
+      [],
+    ],
+    ['a list where a record is expected is none', () => Api.getEmotionDetail(1), [{ id: 1 }], null],
+    ['a record comes back as it is', () => Api.getEmotionDetail(1), { id: 1 }, { id: 1 }],
+  ])('%s', async (_case, call, answer, expected) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    jest.mocked(get).mockResolvedValueOnce(answer);
+    await expect(call()).resolves.toEqual(expected);
+    jest.mocked(console.warn).mockRestore();
+  });
 });

@@ -15,13 +15,13 @@ import type {
   ImageEntry,
   Like,
   MadeEmotion,
-  Page,
   Recommendation,
   Template,
   TemplateCategory,
   UploadToken,
   User,
 } from './records';
+import { listOf, pageOf, recordOf } from './shapes';
 
 // One method per server endpoint. GET fields that a method always names travel even when unset
 // (as "undefined"); optional ones are left out of the record by `whenSet` / `whenGiven`.
@@ -40,6 +40,14 @@ function whenGiven(fields: Params): Params {
   return kept;
 }
 
+// Answers of the wrong shape count as empty (shapes.ts).
+const getPage = <T>(path: string, params?: Params) =>
+  get<unknown>(path, params).then((data) => pageOf<T>(data, path));
+const getList = <T>(path: string, params?: Params) =>
+  get<unknown>(path, params).then((data) => listOf<T>(data, path));
+const getRecord = <T>(path: string, params?: Params) =>
+  get<unknown>(path, params).then((data) => recordOf<T>(data, path));
+
 export type LoginParams = { username?: string; password?: string };
 export type RegisterParams = { phone?: string; password?: string; code?: string };
 export type LikeParams = { type: string; objectID?: Id };
@@ -49,7 +57,7 @@ export type RecordParams = Params;
 
 export const Api = {
   queryEmotionListByCategory: (categoryid?: Id, start?: Cursor) =>
-    get<Page<Emotion>>('/api/emotion/list/by_category', {
+    getPage<Emotion>('/api/emotion/list/by_category', {
       categoryid,
       start,
       includefields: 'tags,user',
@@ -57,9 +65,9 @@ export const Api = {
     }),
 
   queryEmotionListByUser: (userID?: Id, type?: string | number, start?: Cursor) =>
-    get<Page<Emotion>>('/api/emotion/list/by_user', { userID, type, start, limit: 32 }),
+    getPage<Emotion>('/api/emotion/list/by_user', { userID, type, start, limit: 32 }),
 
-  getEmotionDetail: (emotionid?: Id) => get<Emotion>('/api/emotion/detail', { emotionid }),
+  getEmotionDetail: (emotionid?: Id) => getRecord<Emotion>('/api/emotion/detail', { emotionid }),
 
   queryEmotionListBySearch: (
     keyword?: string,
@@ -67,7 +75,7 @@ export const Api = {
     start?: Cursor,
     category?: Id,
   ) =>
-    get<Page<Emotion>>('/api/emotion/list/by_search', {
+    getPage<Emotion>('/api/emotion/list/by_search', {
       keyword,
       start,
       type,
@@ -76,40 +84,41 @@ export const Api = {
     }),
 
   queryCategoryList: (name?: string, start?: Cursor) =>
-    get<FeaturedAlbum[]>('/api/category/list', { name, start }),
+    getList<FeaturedAlbum>('/api/category/list', { name, start }),
 
   queryAlbumList: (start?: Cursor, limit?: number) =>
-    get<Page<FeaturedAlbum>>('/api/album/list/by_category', whenSet({ start, limit })),
+    getPage<FeaturedAlbum>('/api/album/list/by_category', whenSet({ start, limit })),
 
-  getAlbumDetail: (albumid?: Id) => get<FeaturedAlbum>('/api/album/detail', { albumid }),
+  getAlbumDetail: (albumid?: Id) => getRecord<FeaturedAlbum>('/api/album/detail', { albumid }),
 
   // An album is a category: same path as by-category, caller's includefields, no limit.
   queryEmotionListByAlbum: (categoryid?: Id, start?: Cursor, includefields?: string) =>
-    get<Page<Emotion>>('/api/emotion/list/by_category', { categoryid, start, includefields }),
+    getPage<Emotion>('/api/emotion/list/by_category', { categoryid, start, includefields }),
 
   // The page size is the server's: a fourth argument is accepted and not sent.
   queryEmotionListByRelated: (emotionid?: Id, categoryid?: Id, start?: Cursor, _limit?: number) =>
-    get<Page<Emotion>>('/api/emotion/list/by_related', { emotionid, categoryid, start }),
+    getPage<Emotion>('/api/emotion/list/by_related', { emotionid, categoryid, start }),
 
   queryTemplateList: (type?: string | number, start?: Cursor) =>
-    get<Page<Template>>('/api/template/list', { type, start }),
+    getPage<Template>('/api/template/list', { type, start }),
 
   queryTemplateListByCategory: (categoryid?: Id, start?: Cursor) =>
-    get<Page<Template>>('/api/template/list/by_category', { categoryid, start }),
+    getPage<Template>('/api/template/list/by_category', { categoryid, start }),
 
   queryTemplateListByQuick: (text?: string, start?: Cursor) =>
-    get<Page<Template>>('/api/template/list/by_quick', { text, start }),
+    getPage<Template>('/api/template/list/by_quick', { text, start }),
 
-  getTemplateDetail: (templateid?: Id) => get<Template>('/api/template/detail', { templateid }),
+  getTemplateDetail: (templateid?: Id) =>
+    getRecord<Template>('/api/template/detail', { templateid }),
 
   queryEmotionListByTemplate: (templateid?: Id, start?: Cursor, includefields?: string) =>
-    get<Page<Emotion>>('/api/emotion/list/by_template', { templateid, start, includefields }),
+    getPage<Emotion>('/api/emotion/list/by_template', { templateid, start, includefields }),
 
   login: (record: LoginParams) => post<User>('/api/login', record),
 
   register: (record: RegisterParams) => post<User>('/api/register', record),
 
-  queryFavoriteList: (start?: Cursor) => get<Page<Favorite>>('/api/favorite/list', { start }),
+  queryFavoriteList: (start?: Cursor) => getPage<Favorite>('/api/favorite/list', { start }),
 
   createFavorite: (emotionID?: Id, albumID?: Id, type?: string) =>
     post<Favorite>('/api/favorite/create', { emotionID, albumID, ...whenGiven({ type }) }),
@@ -138,21 +147,26 @@ export const Api = {
   sendEmotion: (record: SendLogParams) => post('/api/log', record),
 
   queryCoinLogList: (start?: Cursor, limit?: number) =>
-    get<Page<CoinLog>>('/api/coinlogs/list', whenSet({ start, limit })),
+    getPage<CoinLog>('/api/coinlogs/list', whenSet({ start, limit })),
 
   queryCoinLogListByCheckin: (start?: Cursor, limit?: number) =>
-    get<Page<CoinLog>>('/api/coinlogs/list/by_checkin', whenSet({ start, limit })),
+    getPage<CoinLog>('/api/coinlogs/list/by_checkin', whenSet({ start, limit })),
 
   checkin: () => post<CoinLog>('/api/checkin', {}),
 
-  getUserDetail: (userid?: Id) => get<User>('/api/user/detail', { userid }),
+  getUserDetail: (userid?: Id) => getRecord<User>('/api/user/detail', { userid }),
 
-  queryTemplateCategoryList: () => get<TemplateCategory[]>('/api/category/list/by_template'),
+  queryTemplateCategoryList: () => getList<TemplateCategory>('/api/category/list/by_template'),
 
   queryUserAlbumList: (start?: Cursor, limit?: number) =>
-    get<Page<FavoriteAlbum>>('/api/album/list/by_user', whenSet({ start, limit })),
+    getPage<FavoriteAlbum>('/api/album/list/by_user', whenSet({ start, limit })),
 
-  boot: () => get<BootInfo | null>('/api/boot'),
+  boot: () =>
+    getRecord<BootInfo>('/api/boot').then((info) =>
+      info && 'user' in info
+        ? { ...info, user: recordOf<User>(info.user, '/api/boot user') }
+        : info,
+    ),
 
   createLike: (record: LikeParams) => post<Like>('/api/like/create', record),
 
@@ -178,10 +192,10 @@ export const Api = {
   destroyEmotion: (emotionID?: Id) => post('/api/emotion/destroy', { emotionID }),
 
   commentListByUser: (userID?: Id, type?: string, start?: Cursor, readtime?: number) =>
-    get<Page<Comment> | null>('/api/comment/list/by_user', { userID, type, start, readtime }),
+    getPage<Comment>('/api/comment/list/by_user', { userID, type, start, readtime }),
 
   commentListByEmotion: (emotionID?: Id, start?: Cursor) =>
-    get<Page<Comment> | null>('/api/comment/list/by_emotion', { emotionID, start }),
+    getPage<Comment>('/api/comment/list/by_emotion', { emotionID, start }),
 
   createComment: (record: RecordParams) => post<Comment>('/api/comment/create', record),
 
@@ -195,17 +209,17 @@ export const Api = {
     post('/api/password/change', { oldPassword, newPassword }),
 
   recommendList: (start?: Cursor, limit?: number) =>
-    get<Page<Recommendation> | null>('/api/recommend/list', { start, limit }),
+    getPage<Recommendation>('/api/recommend/list', { start, limit }),
 
   followUser: (userID?: Id) => post('/api/user/follow', { userID }),
 
   unfollowUser: (userID?: Id) => post('/api/user/unfollow', { userID }),
 
   userListByFollow: (userID?: Id, type?: string | number, start?: Cursor, limit?: number) =>
-    get<Page<User> | null>('/api/user/list/by_follow', { userID, type, start, limit }),
+    getPage<User>('/api/user/list/by_follow', { userID, type, start, limit }),
 
   userListBySearch: (kw?: string, start?: Cursor, limit?: number) =>
-    get<Page<User>>('/api/user/list/by_search', { kw, start, limit }),
+    getPage<User>('/api/user/list/by_search', { kw, start, limit }),
 };
 
 export type ApiCatalogue = typeof Api;

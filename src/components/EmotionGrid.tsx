@@ -38,6 +38,11 @@ export type EmotionGridProps<T extends Keyed = Emotion> = {
   /** For grids whose cells are not plain sticker cells; defaults to `EmotionCell`. */
   renderCell?: (item: T, onItemPress: (item: T) => void) => ReactElement;
   refreshing?: boolean;
+  /** The first page failed; the footer's "点击重试" calls onRetry. */
+  failed?: boolean;
+  onRetry?: () => void;
+  /** The footer's text for a list that came back empty. */
+  emptyText?: string;
   onRefresh?: () => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -101,6 +106,7 @@ function GridBody<T extends Keyed>(props: EmotionGridProps<T>) {
   const onItemPress = useCallback((item: T) => handlers.current.onItemPress?.(item), []);
   const onScroll = useCallback((event: ScrollEvent) => handlers.current.onScroll?.(event), []);
   const onEndReached = useCallback(() => handlers.current.onEndReached?.(), []);
+  const onRetry = useCallback(() => handlers.current.onRetry?.(), []);
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<T>) =>
@@ -131,7 +137,15 @@ function GridBody<T extends Keyed>(props: EmotionGridProps<T>) {
   );
 
   const contentStyle = useMemo(() => ({ paddingTop: headerHeight }), [headerHeight]);
-  const footer = footerView ?? <ListFooter more={more} loading={isDataLoading} />;
+  const footer = footerView ?? (
+    <ListFooter
+      more={more}
+      loading={isDataLoading}
+      failed={props.failed}
+      onRetry={onRetry}
+      emptyText={data.length === 0 ? props.emptyText : undefined}
+    />
+  );
 
   // One tree whether or not the indicator shows, so the list is never mounted anew.
   return (
@@ -171,7 +185,9 @@ function sameGridProps<T extends Keyed>(a: EmotionGridProps<T>, b: EmotionGridPr
     a.headerView === b.headerView &&
     a.footerView === b.footerView &&
     a.redrawKey === b.redrawKey &&
-    a.refreshing === b.refreshing
+    a.refreshing === b.refreshing &&
+    a.failed === b.failed &&
+    a.emptyText === b.emptyText
   );
 }
 

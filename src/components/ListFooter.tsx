@@ -1,15 +1,40 @@
 import { memo } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from './Palette';
 
 type Props = {
   more?: boolean;
   loading?: boolean;
+  /** The first page failed: the footer says so and tries again when tapped. */
+  failed?: boolean;
+  onRetry?: () => void;
+  /** Shown instead of "-没有更多了-" when the list came back empty. */
+  emptyText?: string;
 };
 
-export const ListFooter = memo(function ListFooter({ more, loading }: Props) {
-  const text = loading ? '加载中' : more === false ? '-没有更多了-' : '';
+export const ListFooter = memo(function ListFooter({
+  more,
+  loading,
+  failed,
+  onRetry,
+  emptyText,
+}: Props) {
+  if (failed && !loading) {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        onPress={onRetry}
+        style={styles.footer}
+        testID="list-footer"
+      >
+        <Text style={[styles.text, styles.retry]} testID="list-footer-retry">
+          加载失败，点击重试
+        </Text>
+      </Pressable>
+    );
+  }
+  const text = loading ? '加载中' : more === false ? emptyText || '-没有更多了-' : '';
   return (
     <View style={styles.footer} testID="list-footer">
       <ActivityIndicator
@@ -28,4 +53,5 @@ export const ListFooter = memo(function ListFooter({ more, loading }: Props) {
 const styles = StyleSheet.create({
   footer: { height: 50, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   text: { marginLeft: 6, fontSize: 13, color: Palette.gray },
+  retry: { marginLeft: 0, color: Palette.red },
 });

@@ -20,6 +20,8 @@ export type PagedListState<T> = {
   isDataLoading: boolean;
   /** The load under way, or the last one, is of the first page. */
   reload: boolean;
+  /** The last first-page load failed (the footer offers to try again). */
+  failed: boolean;
 };
 
 export type LoadOptions<T> = {
@@ -59,6 +61,7 @@ const initialState = <T>(): PagedListState<T> => ({
   nextStart: '',
   isDataLoading: false,
   reload: false,
+  failed: false,
 });
 
 /**
@@ -108,6 +111,7 @@ export function usePagedList<T>(
           isDataLoading: true,
           more: true,
           reload: true,
+          failed: false,
           ...(loadOptions.clear ? { objectList: [], nextStart: '' } : null),
         });
       } else {
@@ -126,6 +130,7 @@ export function usePagedList<T>(
         const items = page.objectList ?? [];
         setState({
           isDataLoading: false,
+          failed: false,
           objectList: first ? items : [...current.current.objectList, ...items],
           more: !!page.more,
           nextStart: page.nextStart ?? '',
@@ -134,7 +139,8 @@ export function usePagedList<T>(
       } catch (error) {
         if (generation.current !== mine) return undefined;
         inFlight.current = null;
-        setState({ isDataLoading: false });
+        // A further page that fails after a failed first one leaves the offer to try again.
+        setState({ isDataLoading: false, ...(first ? { failed: true } : null) });
         latest.current.options.onError?.(asError(error));
         return undefined;
       }
@@ -148,7 +154,14 @@ export function usePagedList<T>(
   const reset = useCallback(() => {
     generation.current += 1;
     inFlight.current = null;
-    setState({ objectList: [], more: false, nextStart: '', isDataLoading: false, reload: false });
+    setState({
+      objectList: [],
+      more: false,
+      nextStart: '',
+      isDataLoading: false,
+      reload: false,
+      failed: false,
+    });
   }, [setState]);
 
   const setObjectList = useCallback(

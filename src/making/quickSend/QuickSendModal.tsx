@@ -108,6 +108,7 @@ export function QuickSendModal({ onMakeFinished, ref }: QuickSendModalProps) {
     const sentence = text;
     try {
       const template = await Api.getTemplateDetail(item.id);
+      if (!template) throw new Error('模板不存在');
       const flow = new EditFlow({ template });
       await flow.process(template.editPoints?.[0], {
         type: 'text',

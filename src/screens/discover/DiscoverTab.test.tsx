@@ -64,12 +64,14 @@ beforeEach(async () => {
   server = installFakeServer(config.apiBaseURL);
   server.on('/api/boot', ok({ user: null, helps: {}, deploymentKey: '' }));
   server.on('/api/category/list', ok([{ id: 1, icon: 'http://img/a1.gif', name: '精选' }]));
-  server.on('/api/emotion/list/by_category', async (call: FetchCall) => {
-    const key = `${params(call).get('categoryid')}:${params(call).get('start')}`;
-    await gates.get(key);
-    return ok(pages[key]);
-  });
+  server.on('/api/emotion/list/by_category', answerPage);
 });
+
+async function answerPage(call: FetchCall) {
+  const key = `${params(call).get('categoryid')}:${params(call).get('start')}`;
+  await gates.get(key);
+  return ok(pages[key]);
+}
 
 const cells = () => screen.queryAllByTestId(/^emotion-cell-/);
 const tapCategory = (id: string) => fireEvent.press(screen.getByTestId(`discover-category-${id}`));
@@ -85,6 +87,22 @@ async function openDiscover() {
 }
 
 describe('DiscoverTab', () => {
+  it('a failed first page says so in the footer, and "点击重试" loads it', async () => {
+    await openDiscover();
+    let refuse = true;
+    server.on('/api/emotion/list/by_category', (call: FetchCall) => {
+      if (refuse) throw new TypeError('Failed to fetch');
+      return answerPage(call);
+    });
+    tapCategory('new');
+    await waitFor(() => expect(screen.getByText('加载失败，点击重试')).toBeTruthy());
+    expect(cells()).toHaveLength(0);
+    refuse = false;
+    fireEvent.press(screen.getByText('加载失败，点击重试'));
+    await waitFor(() => expect(cells()).toHaveLength(32));
+    expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+  });
+
   it('loads the albums, then the hottest page, and further pages from the cursor', async () => {
     await openDiscover();
     const albumsCall = server.lastCall('/api/category/list');

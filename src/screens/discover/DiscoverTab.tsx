@@ -153,6 +153,8 @@ export default function DiscoverTab() {
     [hideHeader, albums, onAlbumsPress],
   );
 
+  const onRetry = () => void list.loadFirst();
+
   return (
     <View style={styles.container}>
       <EmotionGrid
@@ -162,6 +164,8 @@ export default function DiscoverTab() {
         onItemPress={onItemPress}
         onScroll={onScroll}
         onEndReached={onEndReached}
+        failed={list.failed}
+        onRetry={onRetry}
         headerHeight={HEADER_HEIGHT}
         headerView={headerView}
         testID="discover-grid"

@@ -109,6 +109,8 @@ export default function FavoriteTab() {
   const [objectList, setObjectList] = useState<Favorite[]>([]);
   const [albums, setAlbums] = useState<FavoriteAlbum[]>([]);
   const [isDataLoading, setIsDataLoading] = useState(false);
+  // The last load failed: the footer says so instead of an empty-looking collection.
+  const [failed, setFailed] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const [selectedAlbumID, setSelectedAlbumID] = useState<Id>('');
   const [selectedFavorite, setSelectedFavorite] = useState<Favorite | null>(null);
@@ -131,7 +133,10 @@ export default function FavoriteTab() {
           return true;
         },
         // The strip keeps the albums it had.
-        () => false,
+        () => {
+          setFailed(true);
+          return false;
+        },
       ),
     [],
   );
@@ -145,6 +150,7 @@ export default function FavoriteTab() {
       const page = await Api.queryFavoriteList();
       setObjectList(page?.objectList ?? []);
     } catch (error) {
+      setFailed(true);
       toastFailure(error);
     } finally {
       favoritesLoading.current = false;
@@ -155,6 +161,7 @@ export default function FavoriteTab() {
   const loadData = useCallback(
     async (refresh: boolean) => {
       if (refresh) setObjectList([]);
+      setFailed(false);
       if (await loadAlbums()) await loadFavorites();
       if (refresh) setRefreshing(false);
     },
@@ -353,7 +360,11 @@ export default function FavoriteTab() {
     ),
     [userId, albums, onAlbumPress, onManagePress],
   );
-  const footerView = useMemo(() => <ListFooter loading={isDataLoading} />, [isDataLoading]);
+  const onRetry = useCallback(() => void loadData(true), [loadData]);
+  const footerView = useMemo(
+    () => <ListFooter loading={isDataLoading} failed={failed} onRetry={onRetry} />,
+    [isDataLoading, failed, onRetry],
+  );
 
   if (!currentUser) return <SignedOut onPress={onLoginPress} />;
 

@@ -220,6 +220,9 @@ export default function Search() {
                 data={emotions.objectList}
                 more={emotions.more}
                 isDataLoading={emotions.isDataLoading}
+                failed={emotions.failed}
+                onRetry={onSubmit}
+                emptyText="没有找到相关表情"
                 headerHeight={TABS_HEIGHT + TYPES_HEIGHT}
                 onItemPress={onItemPress}
                 onEndReached={onEndReached}
@@ -233,7 +236,15 @@ export default function Search() {
                 contentContainerStyle={styles.userListContent}
                 onEndReached={onEndReached}
                 onEndReachedThreshold={END_REACHED_THRESHOLD}
-                ListFooterComponent={<ListFooter more={users.more} loading={users.isDataLoading} />}
+                ListFooterComponent={
+                  <ListFooter
+                    more={users.more}
+                    loading={users.isDataLoading}
+                    failed={users.failed}
+                    onRetry={onSubmit}
+                    emptyText={users.objectList.length === 0 ? '没有找到相关用户' : undefined}
+                  />
+                }
                 testID="search-user-list"
               />
             )}
