@@ -11,9 +11,11 @@ import { openRouteFromPageURL } from '@/app/navigation/webLinking';
 import { config } from '@/config';
 import { browserHistory } from '@/platform/browserHistory';
 import { PlatformProviders } from '@/platform/PlatformProviders';
+import { initialSafeAreaMetrics } from '@/platform/safeArea';
 import { hideSplashScreen, keepSplashScreen } from '@/platform/splash';
 import { installWebStyles } from '@/platform/webStyles';
 import { registerApp } from '@/platform/wechat';
+import { DiscoverShell } from '@/preload/DiscoverShell';
 import { createAppStore } from '@/store';
 
 keepSplashScreen();
@@ -26,12 +28,14 @@ if (browserHistory) startWebHistory(store, browserHistory);
 function Root() {
   return (
     <Provider store={store}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialSafeAreaMetrics}>
         <PlatformProviders>
           <StatusBar style="light" animated />
           {/* AppRoot boots after the persisted user is restored, so a boot answer is never
               overwritten by the older stored slice. */}
-          <PersistGate persistor={persistor}>
+          {/* Until then the web keeps showing the first screen that index.html was drawn with, so
+              the page never goes white between the two. */}
+          <PersistGate persistor={persistor} loading={FIRST_PAINT}>
             <View style={styles.fill} onLayout={hideSplashScreen}>
               <AppRoot />
             </View>
@@ -42,6 +46,7 @@ function Root() {
   );
 }
 
+const FIRST_PAINT = Platform.OS === 'web' ? <DiscoverShell /> : null;
 const styles = StyleSheet.create({ fill: { flex: 1 } });
 
 AppRegistry.registerComponent('quibbet', () => Root);
