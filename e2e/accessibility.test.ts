@@ -16,7 +16,7 @@ async function violations(page: Page) {
     }));
 }
 
-test('Discover, search results, a sticker page, Favorites, Make, the editor and Me', async ({
+test('Discover, search results, a sticker page with a dialog, Favorites, Make, the editor and Me', async ({
   page,
 }) => {
   test.setTimeout(120_000);
@@ -38,6 +38,12 @@ test('Discover, search results, a sticker page, Favorites, Make, the editor and 
   await page.goto(`${baseURL()}/page/emotion?id=${id}`);
   await expect(topScreen(page).getByTestId('emotion-header')).toBeVisible();
   found.sticker = await violations(page);
+  // A dialog over it: the saved-sticker notice.
+  await topScreen(page).getByTestId('emotion-send').click();
+  await expect(page.getByTestId('alert-dialog')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: '提示' })).toBeVisible();
+  found.dialog = await violations(page);
+  await page.getByTestId('alert-dialog').getByText('知道了', { exact: true }).click();
 
   await openApp(page);
   await loginFromMe(page);
@@ -57,6 +63,6 @@ test('Discover, search results, a sticker page, Favorites, Make, the editor and 
   await page.goto(`${baseURL()}/page/editor?templateID=${template}`);
   await expect(topScreen(page).getByTestId('editor-image')).toBeVisible();
   found.editor = await violations(page);
-  expect(Object.keys(found)).toHaveLength(7);
+  expect(Object.keys(found)).toHaveLength(8);
   for (const [screen, list] of Object.entries(found)) expect.soft(list, screen).toEqual([]);
 });

@@ -136,7 +136,13 @@ export function BottomSheet({
   const Container = avoidKeyboard ? KeyboardAvoidingView : View;
   const keyboard = avoidKeyboard ? { behavior: keyboardAvoidingBehavior } : {};
   return (
-    <Modal transparent visible={visible} animationType={animationType} onRequestClose={onClose}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType={animationType}
+      onRequestClose={onClose}
+      aria-label={typeof title === 'string' ? title : undefined}
+    >
       <Container style={styles.container} {...keyboard}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose} testID={backdropTestID} />
         <Animated.View

@@ -83,7 +83,13 @@ export function EmotionSender({ emotion, onImagePress, onHide, ref }: EmotionSen
 
   return (
     <>
-      <Modal transparent visible={showModal} animationType="none" onRequestClose={hide}>
+      <Modal
+        transparent
+        visible={showModal}
+        animationType="none"
+        onRequestClose={hide}
+        aria-label="发送表情"
+      >
         <View style={styles.container}>
           <Pressable style={StyleSheet.absoluteFill} onPress={hide} testID="sender-backdrop" />
           <Animated.View style={[styles.card, card, { transform: [{ translateY: offset }] }]}>

@@ -19,7 +19,13 @@ type Props = {
 export function PromptDialog(props: Props) {
   useCloseOnBack(props.visible, props.onCancel);
   return (
-    <Modal transparent animationType="fade" visible={props.visible} onRequestClose={props.onCancel}>
+    <Modal
+      transparent
+      animationType="fade"
+      visible={props.visible}
+      onRequestClose={props.onCancel}
+      aria-label={props.title}
+    >
       {/* Mounted per showing, so every showing starts from the default value. */}
       {props.visible ? <PromptBody {...props} /> : null}
     </Modal>

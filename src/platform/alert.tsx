@@ -59,6 +59,7 @@ export function AlertHost() {
       transparent
       animationType="fade"
       visible
+      aria-label={title || message}
       onRequestClose={() => {
         if (cancelButton) dismiss(current, cancelButton);
       }}
