@@ -28,7 +28,9 @@ export async function loginFromMe(
 ): Promise<void> {
   await openTab(page, '我');
   await page.getByText('登录', { exact: true }).first().click();
-  await page.getByText('登录', { exact: true }).last().click();
+  // The landing's own button, once it is the top screen (the Me tab's stays below it).
+  await expect(headerTitle(page)).toHaveText('注册登录');
+  await topScreen(page).getByText('登录', { exact: true }).click();
   await page.getByTestId('login-phone').fill(phone);
   await page.getByTestId('login-password').fill(password);
   await page.getByTestId('login-submit').click();

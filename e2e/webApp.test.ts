@@ -5,6 +5,7 @@ import {
   DEMO_NICKNAME,
   DEMO_PASSWORD,
   DEMO_PHONE,
+  headerTitle,
   openApp,
   openTab,
   topScreen,
@@ -14,7 +15,9 @@ async function openLogin(page: Page) {
   await openApp(page);
   await openTab(page, '我');
   await page.getByText('登录', { exact: true }).first().click();
-  await page.getByText('登录', { exact: true }).last().click();
+  await expect(headerTitle(page)).toHaveText('注册登录');
+  await topScreen(page).getByText('登录', { exact: true }).click();
+  await expect(headerTitle(page)).toHaveText('登录');
 }
 
 test('Enter in the login form signs in', async ({ page }) => {
