@@ -185,3 +185,8 @@ test('"发送" saves the sticker as a download and, with no application to open,
   await expect(button(page, 'send')).toBeEnabled();
   expect(logs).toEqual([]);
 });
+
+test('the address of a sticker that does not exist says "表情不存在"', async ({ page }) => {
+  await page.goto(`${baseURL()}/page/emotion?id=999999`);
+  await expect(topScreen(page).getByText('表情不存在')).toBeVisible();
+});

@@ -152,8 +152,18 @@ describe('opening', () => {
     );
   });
 
-  it('stays in its loading look without a related request when the detail fails', async () => {
+  it('says "表情不存在" without a related request when the server refuses the detail', async () => {
     server.on('/api/emotion/detail', fail('表情不存在或已删除'));
+    const app = await openApp();
+    act(() => void app.store.dispatch(navigate('Emotion', { id: 5 })));
+    await settle();
+    expect(within(top()).getByTestId('emotion-deleted')).toBeTruthy();
+    expect(callsTo('/api/emotion/list/by_related')).toHaveLength(0);
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it('stays in its loading look and says why when the detail cannot be fetched', async () => {
+    server.on('/api/emotion/detail', () => Promise.reject(new TypeError('Failed to fetch')));
     const app = await openApp();
     act(() => void app.store.dispatch(navigate('Emotion', { id: 5 })));
     await settle();
@@ -161,7 +171,7 @@ describe('opening', () => {
     fireEvent(within(top()).getByTestId('emotion-related-grid'), 'endReached');
     await settle();
     expect(callsTo('/api/emotion/list/by_related')).toHaveLength(0);
-    expect(showToast).not.toHaveBeenCalled();
+    expect(showToast).toHaveBeenCalledWith('网络连接失败，请检查网络后重试');
   });
 
   it('leaves "相关表情" out when the related list is empty', async () => {

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 
 import { Api } from '@/api/Api';
+import { ApiError } from '@/api/ApiClient';
 import type { Cursor, Emotion as EmotionRecord, FavoriteAlbum } from '@/api/records';
 import { useNavigation, useRoute } from '@/app/navigation/hooks';
 import { AlbumChooser, type AlbumChooserHandle } from '@/components/AlbumChooser';
@@ -62,14 +63,22 @@ export default function Emotion() {
   const { loadFirst, loadMore } = related;
   const relatedStarted = useRef(false);
 
+  const [missing, setMissing] = useState(false);
   useEffect(() => {
     let live = true;
     Api.getEmotionDetail(id).then(
       (record) => {
-        if (live && record) setEmotion(record);
+        if (!live) return;
+        if (record) setEmotion(record);
+        else setMissing(true);
       },
-      // The page keeps its loading look.
-      () => undefined,
+      (error: unknown) => {
+        if (!live) return;
+        // The server refusing the sticker means there is none to show; any other failure keeps
+        // the loading look and says what went wrong.
+        if (error instanceof ApiError && error.kind === 'server') setMissing(true);
+        else toastFailure(error);
+      },
     );
     return () => {
       live = false;
@@ -249,7 +258,7 @@ export default function Emotion() {
   );
 
   let page;
-  if (emotion?.hasDeleted) page = <DeletedView />;
+  if (emotion?.hasDeleted || (!emotion && missing)) page = <DeletedView />;
   else if (emotion && isHiddenFrom(emotion, currentUser)) page = <HiddenView />;
   else {
     page = (
