@@ -43,6 +43,15 @@ test.describe('with the system set to reduce motion', () => {
     await expect(large).not.toHaveAttribute('src', /format\/png/);
     await expect(headerTitle(page)).toHaveText('详情');
   });
+
+  test('album pictures show their first frame too', async ({ page }) => {
+    await openApp(page);
+    const icon = page.getByTestId('featured-albums').locator('img').first();
+    await expect(icon).toHaveAttribute('src', /format\/png/);
+    await page.getByTestId('featured-albums').click();
+    const cover = topScreen(page).getByTestId('album-cover').first().locator('img').last();
+    await expect(cover).toHaveAttribute('src', /format\/png/);
+  });
 });
 
 test('without the setting stickers play and screens slide in', async ({ page }) => {

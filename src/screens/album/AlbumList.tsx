@@ -10,6 +10,7 @@ import { windowGridMetrics } from '@/components/designUnit';
 import { ListFooter } from '@/components/ListFooter';
 import { Colors, Palette } from '@/components/Palette';
 import { END_REACHED_THRESHOLD, usePagedList } from '@/hooks/usePagedList';
+import { stillImageURL, useReducedMotion } from '@/hooks/useReducedMotion';
 
 const MAX_COVERS = 4;
 
@@ -22,6 +23,7 @@ function coversOf(album: FeaturedAlbum): string[] {
 type RowProps = { album: FeaturedAlbum; onPress: (album: FeaturedAlbum) => void };
 
 const AlbumRow = memo(function AlbumRow({ album, onPress }: RowProps) {
+  const still = useReducedMotion();
   const sized = useMemo(() => {
     const { unit, gap } = windowGridMetrics();
     const side = (750 * unit - 2 * gap) / MAX_COVERS - 2;
@@ -45,7 +47,7 @@ const AlbumRow = memo(function AlbumRow({ album, onPress }: RowProps) {
           <Image
             key={`${index}:${url}`}
             style={sized.cover}
-            source={{ uri: url }}
+            source={{ uri: still ? stillImageURL(url) : url }}
             contentFit="contain"
             cachePolicy="memory-disk"
             testID="album-cover"

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { FeaturedAlbum } from '@/api/records';
 import { windowGridMetrics } from '@/components/designUnit';
 import { Colors, Palette } from '@/components/Palette';
+import { stillImageURL, useReducedMotion } from '@/hooks/useReducedMotion';
 
 import { albumIconURL } from './albumIcon';
 
@@ -15,6 +16,7 @@ type Props = {
 
 // Memoised on `albums`: the header is part of the grid and must not redraw it on its own.
 export const FeaturedAlbums = memo(function FeaturedAlbums({ albums, onPress }: Props) {
+  const still = useReducedMotion();
   const sized = useMemo(() => {
     const { gap, cellSize } = windowGridMetrics();
     return StyleSheet.create({
@@ -43,7 +45,7 @@ export const FeaturedAlbums = memo(function FeaturedAlbums({ albums, onPress }: 
           <View key={album.id === undefined ? `i${index}` : String(album.id)} style={sized.icon}>
             <Image
               style={styles.image}
-              source={album.icon ? { uri: albumIconURL(album.icon) } : null}
+              source={iconSource(albumIconURL(album.icon), still)}
               accessibilityLabel={album.name || '专辑'}
               contentFit="contain"
               cachePolicy="memory-disk"
@@ -55,6 +57,11 @@ export const FeaturedAlbums = memo(function FeaturedAlbums({ albums, onPress }: 
     </View>
   );
 });
+
+function iconSource(url: string | undefined, still: boolean) {
+  if (!url) return null;
+  return { uri: still ? stillImageURL(url) : url };
+}
 
 const styles = StyleSheet.create({
   container: { paddingTop: 10, backgroundColor: Colors.white },
