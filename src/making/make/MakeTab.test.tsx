@@ -112,6 +112,16 @@ describe('MakeTab', () => {
     await waitFor(() => expect(groupNames()).toEqual(['萌宠']));
   });
 
+  it('offers "加载失败，点击重试" when the first load fails, and loads on the tap', async () => {
+    server.on('/api/template/list', fail('网络不好'));
+    await openMake();
+    const retry = await screen.findByText('加载失败，点击重试');
+    server.on('/api/template/list', ok({ objectList: FEATURED }));
+    fireEvent.press(retry);
+    await waitFor(() => expect(groupNames()).toEqual(['热门', '文字', '最新']));
+    expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+  });
+
   it('makes a custom template from a picked picture and opens its editor', async () => {
     pickPicture('file:///tmp/pick.jpg');
     let finishUpload: (answer: { key: string }) => void = () => undefined;

@@ -7,6 +7,7 @@ import type { Template } from '@/api/records';
 import { useNavigation } from '@/app/navigation/hooks';
 import { windowGridMetrics } from '@/components/designUnit';
 import { EvilIcons } from '@/components/icons/Icon';
+import { ListFooter } from '@/components/ListFooter';
 import { Colors, Palette } from '@/components/Palette';
 import { useSubmitOnce } from '@/hooks/useSubmitOnce';
 import { useWhenSignedIn } from '@/hooks/useWhenSignedIn';
@@ -106,26 +107,35 @@ export default function MakeTab() {
   const creating = useSubmitOnce();
   const [caption, setCaption] = useState(CUSTOM_CAPTION);
 
-  // A failed load leaves the groups as they were; a pull to refresh tries again.
+  const [failed, setFailed] = useState(false);
+  const [loading, setLoading] = useState(true);
+
+  // A failed load leaves the groups as they were; a pull to refresh tries again, and so does the
+  // footer while there is nothing to show.
+  const load = useCallback(
+    () =>
+      fetchGroups().then(
+        (loaded) => {
+          setGroups(loaded);
+          setFailed(false);
+        },
+        () => setFailed(true),
+      ),
+    [],
+  );
   useEffect(() => {
-    let live = true;
-    fetchGroups().then(
-      (loaded) => {
-        if (live) setGroups(loaded);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
+    void load().finally(() => setLoading(false));
+  }, [load]);
+
+  const onRetry = useCallback(() => {
+    setLoading(true);
+    void load().finally(() => setLoading(false));
+  }, [load]);
 
   const onRefresh = useCallback(() => {
     setRefreshing(true);
-    fetchGroups()
-      .then(setGroups, () => undefined)
-      .finally(() => setRefreshing(false));
-  }, []);
+    void load().finally(() => setRefreshing(false));
+  }, [load]);
   const { attachList, listProps, indicator } = usePullToRefresh(onRefresh, refreshing);
 
   const createTemplate = useCallback(
@@ -199,6 +209,11 @@ export default function MakeTab() {
         keyExtractor={(group, index) => `${index}-${group.name}`}
         renderItem={renderItem}
         ListHeaderComponent={header}
+        ListFooterComponent={
+          failed && groups.length === 0 ? (
+            <ListFooter failed loading={loading} onRetry={onRetry} />
+          ) : null
+        }
         {...listProps}
         initialNumToRender={3}
         windowSize={3}
