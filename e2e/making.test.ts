@@ -79,6 +79,14 @@ test('a template beyond the balance is told up front; a check-in pays for it and
   const sheet = page.getByTestId('point-edit-modal');
   await sheet.getByTestId('point-text').click();
   const input = page.getByTestId('point-text-input');
+  // Typing starts once the sheet has slid in.
+  await expect
+    .poll(async () => {
+      const before = (await input.boundingBox())?.y;
+      await page.waitForTimeout(50);
+      return before !== undefined && before === (await input.boundingBox())?.y;
+    })
+    .toBe(true);
   await input.pressSequentially('一二三四五六七八九十'.repeat(3) + '多出来的字');
   await expect(input).toHaveValue('一二三四五六七八九十'.repeat(3));
   await page.getByTestId('text-input-done').click();
