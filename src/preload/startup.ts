@@ -21,20 +21,16 @@ function warm(urls: readonly (string | undefined)[]) {
   }
 }
 
-function listOf<T>(value: readonly T[] | null | undefined): readonly (T | undefined)[] {
-  return Array.isArray(value) ? value : [];
-}
-
 void Api.boot();
 // Discover, and with it its first page, opens unless the address names another route; then the
 // first screen drawn into the page is not shown either.
 if (routeFromLocation(window.location) === null) {
-  // An answer of the wrong shape warms nothing; the app reports it when it adopts the answer.
+  // The catalogue reads answers of the wrong shape as empty lists, so they warm nothing.
   void Api.queryCategoryList('featured').then((albums) =>
-    warm(listOf(albums).map((album) => albumIconURL(album?.icon))),
+    warm(albums.map((album) => albumIconURL(album.icon))),
   );
   void Api.queryEmotionListByCategory('hot', '').then((page) =>
-    warm(listOf(page?.objectList).map((emotion) => emotion?.smallURL)),
+    warm((page?.objectList ?? []).map((emotion) => emotion.smallURL)),
   );
 } else {
   document.documentElement.classList.add(OPENS_ANOTHER_ROUTE);
