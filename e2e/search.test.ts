@@ -72,9 +72,16 @@ test('recent keywords survive a reload and "清空历史搜索" clears them', as
       .first(),
   ).toBeVisible();
 
-  // A reload opens the search page again, with the panel of a fresh search.
+  // The address names the search: a reload shows the same results.
+  await expect(page).toHaveURL(/\/page\/search\?kw=%E7%BE%8E%E9%A3%9F$/);
   await page.reload();
-  await expect(topScreen(page).getByTestId('search-input')).toBeVisible();
+  await expect(topScreen(page).getByTestId('search-input')).toHaveValue('美食');
+  await expect(
+    topScreen(page)
+      .getByTestId(/^emotion-cell-/)
+      .first(),
+  ).toBeVisible();
+  await topScreen(page).getByTestId('search-input').click();
   const panel = topScreen(page).getByTestId('search-recent-keywords');
   await expect(panel.getByText('历史搜索', { exact: true })).toBeVisible();
   await expect(panel.getByTestId('search-recent-keyword')).toHaveText(['美食', '猫咪']);

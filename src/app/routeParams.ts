@@ -38,7 +38,8 @@ const tab = (title: string): RouteEntry<undefined> & { title: string } => ({ tit
 export const ROUTES = {
   Home: route('发现'),
   Emotion: route<{ id: Id }>('详情'),
-  Search: route('搜索'),
+  // The words searched and the results' tab, kept so that the page's address names the results.
+  Search: route<{ kw?: string; category?: 'emotion' | 'user'; type?: string } | undefined>('搜索'),
   EmotionViewer: route<{ url: string }>('查看'),
   Album: route<{ albumID: Id; name?: string }>((p) => p.name ?? ''),
   AlbumList: route('精选专辑'),

@@ -47,11 +47,11 @@ beforeEach(async () => {
   );
 });
 
-async function openSearch() {
+async function openSearch(params?: Record<string, unknown>) {
   const app = renderApp();
   await waitFor(() => expect(app.store.getState().users.currentUser?.id).toBe(7));
   act(() => {
-    app.store.dispatch(navigate('Search'));
+    app.store.dispatch(navigate('Search', params));
   });
   await screen.findByTestId('search-input');
   // Presses reach the screen once it has slid in.
@@ -87,6 +87,42 @@ describe('Search', () => {
       category: 'hot',
     });
     expect(await storedKeywords()).toEqual(['猫']);
+  });
+
+  it('keeps the search shown in its params, defaults left out', async () => {
+    const { store } = await openSearch();
+    const searchParams = () => store.getState().nav.routes[1].params;
+    search('猫');
+    await waitFor(() => expect(searchParams()).toEqual({ kw: '猫' }));
+    fireEvent.press(await screen.findByText('热门'));
+    await waitFor(() => expect(searchParams()).toMatchObject({ kw: '猫', type: 'hot' }));
+    fireEvent.press(screen.getByText('用户'));
+    await waitFor(() =>
+      expect(searchParams()).toMatchObject({ kw: '猫', category: 'user', type: 'hot' }),
+    );
+  });
+
+  it.each([
+    [
+      'a sticker search of a type',
+      { kw: '猫', type: 'hot' },
+      EMOTIONS,
+      { keyword: '猫', category: 'hot' },
+    ],
+    ['a user search', { kw: '友', category: 'user' }, USERS, { kw: '友' }],
+    [
+      'unknown tab and type as the defaults',
+      { kw: '猫', category: 'x', type: 'y' },
+      EMOTIONS,
+      { keyword: '猫', category: '' },
+    ],
+  ])('opened with %s, shows its results at once', async (_, params, path, query) => {
+    await openSearch(params);
+    await waitFor(() => expect(callsTo(path)).toHaveLength(1));
+    expect(queryOf(callsTo(path)[0])).toMatchObject(query);
+    expect(screen.getByTestId('search-input').props.value).toBe(params.kw);
+    expect(screen.queryByText('历史搜索')).toBeNull();
+    expect(await screen.findByTestId('search-results')).toBeTruthy();
   });
 
   it('does nothing for an empty input but searches and stores spaces as typed', async () => {

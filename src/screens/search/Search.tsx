@@ -5,7 +5,7 @@ import { FlatList, Keyboard, Pressable, StyleSheet, Text, View } from 'react-nat
 import { Api } from '@/api/Api';
 import type { Emotion, User } from '@/api/records';
 import { sameId } from '@/api/records';
-import { useNavigation, useScreenOptions } from '@/app/navigation/hooks';
+import { useNavigation, useRoute, useScreenOptions } from '@/app/navigation/hooks';
 import { EmotionGrid } from '@/components/EmotionGrid';
 import { ListFooter } from '@/components/ListFooter';
 import { Colors, Palette } from '@/components/Palette';
@@ -44,6 +44,22 @@ const FOCUS_DELAY = 350;
 
 type Query = { kw: string; category: SearchCategoryID; type: string };
 
+// The search a route's params name (its address, after a reload or from a shared link), if any.
+function queryOfParams(params: Partial<Record<keyof Query, unknown>> | undefined): Query | null {
+  const kw = params?.kw;
+  if (typeof kw !== 'string' || kw === '' || kw === DEBUG_KEYWORD) return null;
+  const category = SEARCH_CATEGORIES.find(({ id }) => id === params?.category)?.id ?? 'emotion';
+  const type = EMOTION_SEARCH_TYPES.find(({ key }) => key === params?.type)?.key ?? '';
+  return { kw, category, type };
+}
+
+// Defaults are left out, so the plain search reads "?kw=猫".
+const paramsOfQuery = ({ kw, category, type }: Query) => ({
+  kw,
+  category: category === 'emotion' ? undefined : category,
+  type: type || undefined,
+});
+
 const emotionLoader =
   ({ kw, type }: Query): PageLoader<Emotion> =>
   (start) =>
@@ -58,19 +74,24 @@ const onLoadError = toastFailure;
 
 export default function Search() {
   const navigation = useNavigation<'Search'>();
+  const { params } = useRoute<'Search'>();
   const currentUser = useAppSelector(selectCurrentUser);
   useScreenOptions({ headerShown: false });
 
-  const [kw, setKw] = useState('');
-  const [showKeywords, setShowKeywords] = useState(true);
+  // Read once: later params only follow the searches made here.
+  const [opened] = useState(() => queryOfParams(params));
+  const [kw, setKw] = useState(opened?.kw ?? '');
+  const [showKeywords, setShowKeywords] = useState(!opened);
   // Read by the grid's end handler, which the grid keeps from its last redraw.
   const panelShown = useRef(showKeywords);
   useEffect(() => {
     panelShown.current = showKeywords;
   }, [showKeywords]);
   const [recentKeywords, setRecentKeywords] = useState<readonly string[]>([]);
-  const [selectedCategoryID, setSelectedCategoryID] = useState<SearchCategoryID>('emotion');
-  const [emtionSelectedType, setEmtionSelectedType] = useState('');
+  const [selectedCategoryID, setSelectedCategoryID] = useState<SearchCategoryID>(
+    opened?.category ?? 'emotion',
+  );
+  const [emtionSelectedType, setEmtionSelectedType] = useState(opened?.type ?? '');
   // The query the results on screen answer; further pages continue it.
   const [shownQuery, setShownQuery] = useState<Query | null>(null);
 
@@ -86,7 +107,8 @@ export default function Search() {
   // Cleared by a search: a keyword tapped before the focus would otherwise bring the panel back.
   const focusTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => {
-    focusTimer.current = setTimeout(() => inputRef.current?.focus(), FOCUS_DELAY);
+    // A screen opened with a search shows its results and leaves the keyboard down.
+    if (!opened) focusTimer.current = setTimeout(() => inputRef.current?.focus(), FOCUS_DELAY);
     let mounted = true;
     readRecentKeywords().then(
       (list) => {
@@ -98,7 +120,7 @@ export default function Search() {
       mounted = false;
       clearTimeout(focusTimer.current);
     };
-  }, []);
+  }, [opened]);
 
   const loadData = (first: boolean, changes: Partial<Query> = {}, afterReset = false) => {
     const base: Query =
@@ -118,7 +140,10 @@ export default function Search() {
       return;
     }
 
-    if (first) setShownQuery(query);
+    if (first) {
+      setShownQuery(query);
+      navigation.setParams(paramsOfQuery(query));
+    }
     if (query.category === 'emotion') {
       const fetchPage = emotionLoader(query);
       void (first
@@ -129,6 +154,13 @@ export default function Search() {
       void (first ? users.loadFirst({ clear: true, fetchPage }) : users.loadMore({ fetchPage }));
     }
   };
+
+  const openedSearchDue = useRef(opened !== null);
+  useEffect(() => {
+    if (!openedSearchDue.current) return;
+    openedSearchDue.current = false;
+    loadData(true);
+  });
 
   const onSubmit = () => loadData(true);
 
