@@ -1,0 +1,78 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Icon } from '@/components/icons/Icon';
+import { Colors, Palette } from '@/components/Palette';
+
+export function SignedOut({ onPress }: { onPress: () => void }) {
+  return (
+    <View style={styles.signedOut} testID="favorite-signed-out">
+      <Pressable accessibilityRole="button" onPress={onPress} testID="favorite-login">
+        <Icon name="auto-fix" size={64} color={Palette.red} />
+      </Pressable>
+      <Text style={styles.signedOutText}>登录开启云收藏</Text>
+    </View>
+  );
+}
+
+type ToolbarProps = {
+  count: number;
+  trasfering: boolean;
+  destroying: boolean;
+  onTransferPress: () => void;
+  onDestroyPress: () => void;
+};
+
+export function ManageToolbar({
+  count,
+  trasfering,
+  destroying,
+  onTransferPress,
+  onDestroyPress,
+}: ToolbarProps) {
+  const busy = trasfering || destroying;
+  const button = (text: string, spinning: boolean, onPress: () => void, testID: string) => (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: busy }}
+      disabled={busy}
+      onPress={onPress}
+      style={({ pressed }) => [styles.toolButton, pressed && styles.pressed]}
+      testID={testID}
+    >
+      {spinning ? (
+        <ActivityIndicator color={Palette.red} size="small" style={styles.spinner} />
+      ) : null}
+      <Text style={[styles.toolText, busy && styles.toolTextBusy]}>{text}</Text>
+    </Pressable>
+  );
+  return (
+    <View style={styles.toolbar} testID="favorite-toolbar">
+      {button(`转移专辑(${count})`, trasfering, onTransferPress, 'favorite-transfer')}
+      <View style={styles.toolDivider} />
+      {button(`取消收藏(${count})`, destroying, onDestroyPress, 'favorite-destroy')}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  signedOut: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.white,
+  },
+  signedOutText: { marginTop: 12, fontSize: 15, color: Palette.black },
+  toolbar: {
+    height: 48,
+    flexDirection: 'row',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Palette.borderColor,
+    backgroundColor: Colors.white,
+  },
+  toolButton: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  toolDivider: { width: StyleSheet.hairlineWidth, backgroundColor: Palette.borderColor },
+  pressed: { backgroundColor: Colors.lightFill },
+  toolText: { fontSize: 15, color: Palette.red },
+  toolTextBusy: { color: Palette.gray },
+  spinner: { marginRight: 6 },
+});
