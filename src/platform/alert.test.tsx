@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
+import { dismissOverlay, openOverlays } from '@/app/navigation/overlays';
+
 import { AlertHost, showAlert } from './alert';
 
 describe('AlertHost', () => {
@@ -45,17 +47,33 @@ describe('AlertHost', () => {
     expect(screen.queryByText('第二个')).toBeNull();
   });
 
-  it('lets the back button pick the cancel button, and stays up without one', () => {
+  it('lets the back button pick the cancel button, or close an alert without one unanswered', () => {
     const onCancel = jest.fn();
+    const onOK = jest.fn();
     render(<AlertHost />);
     act(() => showAlert('提示', undefined, [{ text: '取消', style: 'cancel', onPress: onCancel }]));
     act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
     expect(onCancel).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('提示')).toBeNull();
 
-    act(() => showAlert('提示', undefined, [{ text: '知道了' }]));
+    act(() => showAlert('提示', undefined, [{ text: '知道了', onPress: onOK }]));
     act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
-    expect(screen.getByText('提示')).toBeOnTheScreen();
-    fireEvent.press(screen.getByText('知道了'));
+    expect(screen.queryByText('提示')).toBeNull();
+    expect(onOK).not.toHaveBeenCalled();
+  });
+
+  it('gives every alert of a queue its own place in the browser history', () => {
+    render(<AlertHost />);
+    act(() => {
+      showAlert('第一个', undefined, [{ text: '使用过' }, { text: '没用过' }]);
+      showAlert('第二个');
+    });
+    expect(openOverlays()).toHaveLength(1);
+    act(() => dismissOverlay(openOverlays()[0].key));
+    expect(screen.getByText('第二个')).toBeOnTheScreen();
+    expect(openOverlays()).toHaveLength(1);
+    act(() => dismissOverlay(openOverlays()[0].key));
+    expect(screen.queryByText('第二个')).toBeNull();
+    expect(openOverlays()).toHaveLength(0);
   });
 });

@@ -43,15 +43,18 @@ function dismiss(alert: PendingAlert, button: AlertButton | undefined) {
 
 export function AlertHost() {
   const current = useSyncExternalStore(subscribe, getSnapshot, getSnapshot)[0];
-  // The back button (or Esc, or the browser's back) picks the cancel button when there is one.
-  const cancelButton = current?.buttons.find((button) => button.style === 'cancel');
-  useCloseOnBack(
-    cancelButton !== undefined,
-    current && cancelButton ? () => dismiss(current, cancelButton) : undefined,
-  );
-  if (!current) return null;
+  // Keyed by the alert, so each one shown registers for the back button on its own.
+  return current ? <AlertDialog key={current.id} alert={current} /> : null;
+}
 
-  const { title, message, buttons } = current;
+function AlertDialog({ alert }: { alert: PendingAlert }) {
+  // The back button (or Esc, or the browser's back) picks the cancel button; an alert without one
+  // is closed as if dismissed, running none of its buttons. The browser's back cannot be refused.
+  const cancelButton = alert.buttons.find((button) => button.style === 'cancel');
+  const onBack = () => dismiss(alert, cancelButton);
+  useCloseOnBack(true, onBack);
+
+  const { title, message, buttons } = alert;
   const stacked = buttons.length > 2;
 
   return (
@@ -60,9 +63,7 @@ export function AlertHost() {
       animationType="fade"
       visible
       aria-label={title || message}
-      onRequestClose={() => {
-        if (cancelButton) dismiss(current, cancelButton);
-      }}
+      onRequestClose={onBack}
     >
       <View style={styles.backdrop}>
         <View style={styles.card} accessibilityRole="alert" testID="alert-dialog">
@@ -75,7 +76,7 @@ export function AlertHost() {
               <Pressable
                 key={`${index}:${button.text}`}
                 accessibilityRole="button"
-                onPress={() => dismiss(current, button)}
+                onPress={() => dismiss(alert, button)}
                 style={({ pressed }) => [
                   styles.button,
                   !stacked && styles.rowButton,
