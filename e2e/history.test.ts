@@ -80,3 +80,46 @@ test('back closes the login flow it opened, and the flow still signs in', async 
   await expect(page.getByTestId('me-user-header')).toContainText(DEMO_NICKNAME);
   await expect(page).toHaveURL(`${baseURL()}/`);
 });
+
+test('back closes the "重要提示！" dialog before it leaves the landing page', async ({ page }) => {
+  await openApp(page);
+  await openTab(page, '我');
+  await page.getByText('登录', { exact: true }).first().click();
+  await expect(headerTitle(page)).toHaveText('注册登录');
+  const dialog = page.getByRole('dialog', { name: '重要提示！' });
+  await topScreen(page).getByText('注册', { exact: true }).click();
+  await expect(dialog).toBeVisible();
+
+  await page.goBack();
+  await expect(dialog).toHaveCount(0);
+  await expect(headerTitle(page)).toHaveText('注册登录');
+  await expect(page).toHaveURL(/\/page\/landing$/);
+
+  // The dialog still leads on, and back from there returns to the landing page without it.
+  await topScreen(page).getByText('注册', { exact: true }).click();
+  await dialog.getByText('没用过', { exact: true }).click();
+  await expect(headerTitle(page)).toHaveText('注册账号');
+  await page.goBack();
+  await expect(headerTitle(page)).toHaveText('注册登录');
+  await expect(dialog).toHaveCount(0);
+  await page.goBack();
+  await expect(page).toHaveURL(`${baseURL()}/`);
+  await expect(headerTitle(page)).toHaveText('我');
+});
+
+test('a reload under the Me tab keeps the Me tab below', async ({ page }) => {
+  await openApp(page);
+  await openTab(page, '我');
+  await topScreen(page).getByText('设置', { exact: true }).click();
+  await expect(headerTitle(page)).toHaveText('设置');
+  await topScreen(page).getByText('关于', { exact: true }).click();
+  await expect(page).toHaveURL(/\/page\/about$/);
+
+  await page.reload();
+  await expect(headerTitle(page)).toHaveText('关于');
+  await page.goBack();
+  await expect(headerTitle(page)).toHaveText('设置');
+  await page.goBack();
+  await expect(headerTitle(page)).toHaveText('我');
+  await expect(page).toHaveURL(`${baseURL()}/`);
+});

@@ -27,10 +27,14 @@ export type EmotionCreateParams = {
 export type ScreenTitle<P> = string | ((params: Partial<NonNullable<P>>) => string);
 
 declare const PARAMS: unique symbol;
-// A route's entry; the parameter type rides along in a field that is never set.
-export type RouteEntry<P> = { title: ScreenTitle<P>; readonly [PARAMS]?: P };
+// A route's entry; the parameter type rides along in a field that is never set. `tab` is the tab
+// whose screens alone open the route: opened from an address, it is shown over that tab.
+export type RouteEntry<P> = { title: ScreenTitle<P>; tab?: TabName; readonly [PARAMS]?: P };
 
-const route = <P = undefined>(title: ScreenTitle<P>): RouteEntry<P> => ({ title });
+const route = <P = undefined>(title: ScreenTitle<P>, homeTab?: TabName): RouteEntry<P> => ({
+  title,
+  tab: homeTab,
+});
 // Tabs take no parameters and have a fixed title.
 const tab = (title: string): RouteEntry<undefined> & { title: string } => ({ title });
 
@@ -43,23 +47,23 @@ export const ROUTES = {
   EmotionViewer: route<{ url: string }>('查看'),
   Album: route<{ albumID: Id; name?: string }>((p) => p.name ?? ''),
   AlbumList: route('精选专辑'),
-  Template: route<{ id: Id; title?: string }>((p) => p.title || '模板'),
-  Setting: route('设置'),
+  Template: route<{ id: Id; title?: string }>((p) => p.title || '模板', 'Make'),
+  Setting: route('设置', 'Me'),
   Landing: route('注册登录'),
   Login: route('登录'),
   Register: route('注册账号'),
   ForgetPassword: route('忘记密码'),
-  Editor: route<{ templateID: Id; title?: string }>((p) => p.title || '制作'),
-  Checkin: route('每日签到'),
-  TemplateList: route('模板'),
-  AlbumManage: route('管理专辑'),
-  About: route('关于'),
+  Editor: route<{ templateID: Id; title?: string }>((p) => p.title || '制作', 'Make'),
+  Checkin: route('每日签到', 'Me'),
+  TemplateList: route('模板', 'Make'),
+  AlbumManage: route('管理专辑', 'Favorite'),
+  About: route('关于', 'Me'),
   CommentList: route<{ emotionID: Id }>('评论'),
-  MineComments: route('我的评论'),
-  Feedback: route('问题反馈'),
-  PasswordChange: route('修改密码'),
-  Profile: route('我的信息'),
-  MineRecommends: route('我的推荐'),
+  MineComments: route('我的评论', 'Me'),
+  Feedback: route('问题反馈', 'Me'),
+  PasswordChange: route('修改密码', 'Me'),
+  Profile: route('我的信息', 'Me'),
+  MineRecommends: route('我的推荐', 'Me'),
   WebPage: route<{ url: string; title?: string }>((p) => p.title || '网页'),
   User: route<{ userID: Id; nickname?: string }>((p) => p.nickname ?? ''),
   EmotionCreate: route<EmotionCreateParams>((p) => p.title || '表情'),

@@ -3,7 +3,7 @@ import { combineReducers, legacy_createStore as createStore } from 'redux';
 import type { BrowserHistory } from '@/platform/browserHistory';
 
 import { back, hideLogin, navigate, redirect, showLogin } from './actions';
-import { initialNavState, navReducer, type NavState } from './navReducer';
+import { getActiveTab, initialNavState, navReducer, type NavState } from './navReducer';
 import { openOverlay } from './overlays';
 import { startWebHistory } from './webHistory';
 
@@ -211,5 +211,29 @@ describe('web history', () => {
     browser.forward();
     await settle();
     expect(reloaded.names()).toEqual(['Home', 'Emotion']);
+  });
+
+  it('rebuilds a route that belongs to a tab over that tab, and Home stays on it', async () => {
+    const browser = fakeBrowser();
+    const first = start(browser);
+    first.store.dispatch(navigate('Me'));
+    first.store.dispatch(navigate('Setting'));
+    await settle();
+    first.store.dispatch(navigate('About'));
+    await settle();
+    first.stop();
+
+    // A reload: the app starts over Discover, as it does, then reaches the older entries.
+    const reloaded = start(browser, (nav) => navReducer(nav, navigate('About')));
+    stops.push(reloaded.stop);
+    const tab = () => getActiveTab(reloaded.store.getState().nav)?.routeName;
+    browser.back();
+    await settle();
+    expect(reloaded.names()).toEqual(['Home', 'Setting']);
+    expect(tab()).toBe('Me');
+    browser.back();
+    await settle();
+    expect(reloaded.names()).toEqual(['Home']);
+    expect(tab()).toBe('Me');
   });
 });

@@ -12,7 +12,7 @@ import type { BrowserHistory } from '@/platform/browserHistory';
 import { back, type NavAction, navigate } from './actions';
 import type { NavState } from './navReducer';
 import { dismissOverlay, onOverlaysChange, openOverlays } from './overlays';
-import { addressOfRoute, routeFromLocation } from './webLinking';
+import { addressOfRoute, openLink, routeFromLocation } from './webLinking';
 
 type Store = {
   getState(): { nav: NavState };
@@ -148,13 +148,13 @@ export function startWebHistory(store: Store, history: BrowserHistory, pageId = 
     for (const overlay of [...openOverlays()].reverse()) dismissOverlay(overlay.key);
   };
 
-  // The stack becomes Home with the route the address names, if any, over it.
+  // The stack becomes Home with the route the address names, if any, over it (on its tab).
   const rebuild = (at: number) => {
     follow(() => {
       closeAllOverlays();
       store.dispatch(navigate(HOME));
       const link = routeFromLocation(history.address());
-      if (link) store.dispatch(navigate(link.routeName, link.params));
+      if (link) openLink(store.dispatch, link);
     });
     pos = at;
     const top = shown[shown.length - 1];

@@ -29,15 +29,25 @@ describe('openRouteFromPageURL', () => {
     Object.defineProperty(window, 'location', { configurable: true, value: original });
   });
 
-  it('dispatches one navigation to the named route', () => {
-    Object.defineProperty(window, 'location', {
-      configurable: true,
-      value: { pathname: '/page/emotion/viewer', search: '?url=u' },
-    });
+  it.each([
+    [
+      'a route opened from many places, over the tab shown',
+      { pathname: '/page/emotion/viewer', search: '?url=u' },
+      [{ type: NAVIGATE, routeName: 'EmotionViewer', params: { url: 'u' } }],
+    ],
+    [
+      "a route of the Me tab's screens, over that tab",
+      { pathname: '/page/about', search: '' },
+      [
+        { type: NAVIGATE, routeName: 'Me' },
+        { type: NAVIGATE, routeName: 'About', params: {} },
+      ],
+    ],
+    ['nothing for a plain start', { pathname: '/', search: '' }, []],
+  ])('opens %s', (_name, location, actions) => {
+    Object.defineProperty(window, 'location', { configurable: true, value: location });
     const dispatch = jest.fn();
     openRouteFromPageURL(dispatch);
-    expect(dispatch.mock.calls).toEqual([
-      [{ type: NAVIGATE, routeName: 'EmotionViewer', params: { url: 'u' } }],
-    ]);
+    expect(dispatch.mock.calls.map(([action]: unknown[]) => action)).toEqual(actions);
   });
 });

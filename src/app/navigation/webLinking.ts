@@ -1,8 +1,9 @@
 // Opening the web build at a route: "/page/emotion/viewer?url=..." names a route the way the
 // app's deep links do ("vw2210://page/emotion/viewer?url=..."), and "/?route=EmotionViewer&url=..."
-// names it directly. The route is pushed over Home once, at start; while the app runs, the address
-// follows the route shown (webHistory.ts), written in the path form.
-import { HOME, isStackRouteName } from '@/app/routeParams';
+// names it directly. The route is pushed over Home once, at start, with Home on the route's own tab
+// where it has one; while the app runs, the address follows the route shown (webHistory.ts),
+// written in the path form.
+import { HOME, isStackRouteName, ROUTES, type StackRouteName } from '@/app/routeParams';
 import { type DeepLink, parseQuery, routeNameFromPath } from '@/services/deepLink';
 
 import { navigate, type NavigateAction } from './actions';
@@ -69,10 +70,17 @@ export function addressOfRoute(routeName: string, params?: Record<string, unknow
   return `${PAGE_PREFIX}${segmentsOf(routeName)}${query}`;
 }
 
+/** Shows a linked route over Home: Home changes to the route's own tab first, where it has one. */
+export function openLink(dispatch: (action: NavigateAction) => unknown, link: DeepLink): void {
+  const { tab } = ROUTES[link.routeName as StackRouteName];
+  if (tab) dispatch(navigate(tab));
+  dispatch(navigate(link.routeName, link.params));
+}
+
 /** Pushes the route named by the page's address, if any; does nothing outside a browser. */
 export function openRouteFromPageURL(dispatch: (action: NavigateAction) => unknown): void {
   const location = typeof window === 'undefined' ? undefined : window.location;
   if (!location || typeof location.pathname !== 'string') return;
   const link = routeFromLocation(location);
-  if (link) dispatch(navigate(link.routeName, link.params));
+  if (link) openLink(dispatch, link);
 }
