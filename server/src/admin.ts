@@ -22,7 +22,9 @@ async function main() {
   });
   const file = process.env.DB_FILE ?? 'data/quibbet.sqlite';
   const root = resolve(__dirname, '..', '..');
-  const { db, close } = await openDatabase(isAbsolute(file) ? file : join(root, file));
+  const { db, close } = await openDatabase(
+    process.env.DATABASE_URL || (isAbsolute(file) ? file : join(root, file)),
+  );
   try {
     const [area, command, idText] = positionals;
     if (area === 'recommend' && command === 'list') {
@@ -62,18 +64,25 @@ async function main() {
           .where('id', '=', id)
           .executeTakeFirst();
         if (!rec) throw new Error(`no recommendation ${id}`);
-        if (rec.state !== 0) throw new Error(`recommendation ${id} was reviewed already`);
-        let coinLogId: number | null = null;
+        // Claimed in one step, so that two reviews at once cannot both pay the reward.
+        const claimed = await trx
+          .updateTable('recommendations')
+          .set({ state, reson: values.reson ?? '' })
+          .where('id', '=', id)
+          .where('state', '=', 0)
+          .executeTakeFirst();
+        if (Number(claimed.numUpdatedRows) === 0) {
+          throw new Error(`recommendation ${id} was reviewed already`);
+        }
         if (coins > 0) {
           const now = Math.floor(Date.now() / 1000);
-          coinLogId = (await addCoins(trx, rec.user_id, COIN_REWARD, '推荐表情被采纳', coins, now))
-            .id;
+          const log = await addCoins(trx, rec.user_id, COIN_REWARD, '推荐表情被采纳', coins, now);
+          await trx
+            .updateTable('recommendations')
+            .set({ coin_log_id: log.id })
+            .where('id', '=', id)
+            .execute();
         }
-        await trx
-          .updateTable('recommendations')
-          .set({ state, reson: values.reson ?? '', coin_log_id: coinLogId })
-          .where('id', '=', id)
-          .execute();
       });
       console.log(`recommendation ${id} reviewed: state ${state}, reward ${coins}`);
       return;

@@ -105,7 +105,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   capConnections(app.server, limits);
 
-  const { db, close } = await openDatabase(options.dbFile);
+  const { db, close } = await openDatabase(options.databaseUrl || options.dbFile, {
+    poolSize: options.databasePoolSize,
+  });
   app.addHook('onClose', close);
 
   const codeSender =

@@ -8,8 +8,12 @@ import type { Limits } from './limits';
 import type { PictureStore } from './storage';
 
 export interface AppOptions {
-  /** SQLite file, or ':memory:'. */
+  /** SQLite file, or ':memory:'; pictures are kept beside it unless told otherwise. */
   dbFile: string;
+  /** A PostgreSQL connection address (postgres://…); the SQLite file is not used when set. */
+  databaseUrl?: string;
+  /** Connections to PostgreSQL kept at most (10 when unset). */
+  databasePoolSize?: number;
   /** Folder of the client's web build served at "/"; nothing is served when missing. */
   webRoot?: string;
   /** Turns off the development code outbox and the code log. */

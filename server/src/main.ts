@@ -55,6 +55,10 @@ async function main() {
   checkDataDir(dbFile);
   const app = await buildApp({
     dbFile,
+    databaseUrl: process.env.DATABASE_URL || undefined,
+    databasePoolSize: process.env.DATABASE_POOL_SIZE
+      ? Number(process.env.DATABASE_POOL_SIZE)
+      : undefined,
     webRoot: fromRoot(process.env.WEB_ROOT ?? 'dist'),
     production,
     seed: process.env.SEED !== '0',

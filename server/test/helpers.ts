@@ -4,11 +4,23 @@ import sharp from 'sharp';
 import type { AppOptions } from '../src/app';
 import { buildApp } from '../src/app';
 import type { Envelope } from '../src/envelope';
+import { freshDatabase } from './postgres';
 
 export const DEVICE_QUERY = '_v=1.0.0&_o=web&_s=1&_b=quibbet&_l=&_u=test-device&_d=0';
 
+/**
+ * An app on a database of its own: in memory, or a new PostgreSQL database when the suite runs on
+ * PostgreSQL (TEST_DATABASE_URL names the cluster). A test that names its SQLite file keeps it.
+ */
 export async function makeApp(options: Partial<AppOptions> = {}): Promise<FastifyInstance> {
-  return buildApp({ dbFile: ':memory:', seed: false, ...options });
+  const cluster = process.env.TEST_DATABASE_URL;
+  const onPostgres = cluster && options.dbFile === undefined && options.databaseUrl === undefined;
+  return buildApp({
+    dbFile: ':memory:',
+    seed: false,
+    ...(onPostgres ? { databaseUrl: await freshDatabase(cluster), databasePoolSize: 4 } : {}),
+    ...options,
+  });
 }
 
 export interface Session {
@@ -23,6 +35,15 @@ function query(params: Record<string, unknown> | undefined): string {
     ([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`,
   );
   return [...pairs, DEVICE_QUERY].join('&');
+}
+
+/**
+ * Options that put several apps on one database: the SQLite file `file`, or one new PostgreSQL
+ * database when the suite runs on PostgreSQL.
+ */
+export async function sharedDatabase(file: string): Promise<Partial<AppOptions>> {
+  const cluster = process.env.TEST_DATABASE_URL;
+  return cluster ? { dbFile: file, databaseUrl: await freshDatabase(cluster) } : { dbFile: file };
 }
 
 /** Sends a request the way the client does: device params in the query, JSON headers always. */

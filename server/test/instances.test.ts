@@ -9,7 +9,16 @@ import type { FastifyInstance } from 'fastify';
 import type { Page } from '../src/db/paging';
 import { S3Store } from '../src/storage/s3';
 import type { Session } from './helpers';
-import { data, get, lastCode, makeApp, post, solidPng, uploadPicture } from './helpers';
+import {
+  data,
+  get,
+  lastCode,
+  makeApp,
+  post,
+  sharedDatabase,
+  solidPng,
+  uploadPicture,
+} from './helpers';
 import { startS3 } from './s3';
 
 interface Emotion {
@@ -30,7 +39,7 @@ describe('two instances on one database and one bucket', () => {
     s3 = await startS3();
     stores = [new S3Store(s3.settings), new S3Store(s3.settings)];
     const shared = {
-      dbFile: join(dir, 'shared.sqlite'),
+      ...(await sharedDatabase(join(dir, 'shared.sqlite'))),
       uploadSecret: 'one-secret-for-both',
       limits: { editsPerMinute: 2 },
     };

@@ -6,6 +6,7 @@ import type { Db } from '.';
 import type { Page, PageRequest } from './paging';
 import { keysetPage } from './paging';
 import type { CoinLogRow, RecommendationsTable } from './schema';
+import { isUniqueViolation } from './sql';
 
 export const COIN_CHECKIN = 1;
 export const COIN_REWARD = 2;
@@ -80,17 +81,24 @@ export async function spendForTemplate(
 
 /** The daily check-in: once per Shanghai day. */
 export async function checkIn(db: Db, userId: number, now: number): Promise<CoinLogRow> {
-  return db.transaction().execute(async (trx) => {
-    const done = await trx
-      .selectFrom('coin_logs')
-      .select('id')
-      .where('user_id', '=', userId)
-      .where('type', '=', COIN_CHECKIN)
-      .where('day', '=', shanghaiDay(now))
-      .executeTakeFirst();
-    if (done) throw new ApiError('今天已经签到过了');
-    return addCoins(trx, userId, COIN_CHECKIN, '每日签到', CHECKIN_COINS, now);
-  });
+  return db
+    .transaction()
+    .execute(async (trx) => {
+      const done = await trx
+        .selectFrom('coin_logs')
+        .select('id')
+        .where('user_id', '=', userId)
+        .where('type', '=', COIN_CHECKIN)
+        .where('day', '=', shanghaiDay(now))
+        .executeTakeFirst();
+      if (done) throw new ApiError('今天已经签到过了');
+      return addCoins(trx, userId, COIN_CHECKIN, '每日签到', CHECKIN_COINS, now);
+    })
+    .catch((error: unknown) => {
+      // A check-in of the same day committed meanwhile (the day is a unique key).
+      if (isUniqueViolation(error)) throw new ApiError('今天已经签到过了');
+      throw error;
+    });
 }
 
 export async function coinLogPage<T>(

@@ -290,6 +290,8 @@ export async function tagsOf(db: Db, ids: number[]): Promise<Map<number, string[
     .selectFrom('emotion_tags')
     .selectAll()
     .where('emotion_id', 'in', ids)
+    .orderBy('emotion_id')
+    .orderBy('tag')
     .execute();
   for (const t of rows) tags.set(t.emotion_id, [...(tags.get(t.emotion_id) ?? []), t.tag]);
   return tags;

@@ -5,11 +5,14 @@ import type { Db } from '.';
 import { checkOwnAlbum, checkVisibleEmotion } from './emotions';
 import { touchFeed } from './feed';
 import type { EmotionRow } from './schema';
+import { lockRows } from './sql';
 
 const MAX_ALBUMS = 100;
 
 async function refreshFavoriteCounts(trx: Db, emotionIds: number[]) {
   if (emotionIds.length === 0) return;
+  // Collections of the same sticker at once: the count after the lock sees the others'.
+  await lockRows(trx, 'emotions', emotionIds);
   await trx
     .updateTable('emotions')
     .set({

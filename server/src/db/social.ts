@@ -120,7 +120,9 @@ export async function removeComment(db: Db, userId: number, commentId: number) {
       .executeTakeFirst();
     if (!row) throw new ApiError('评论不存在');
     if (row.user_id !== userId) throw new ApiError('只能删除自己的评论');
-    await trx.deleteFrom('comments').where('id', '=', commentId).execute();
+    const removed = await trx.deleteFrom('comments').where('id', '=', commentId).executeTakeFirst();
+    // Removed at the same time through another request: counted down there.
+    if (Number(removed.numDeletedRows) === 0) throw new ApiError('评论不存在');
     await trx
       .updateTable('emotions')
       .set({ comment_count: decrementFloorZero('comment_count'), hot: decrementFloorZero('hot') })

@@ -149,12 +149,28 @@ export async function latestCode(db: Db, phone: string, type: number) {
     .executeTakeFirst();
 }
 
-export async function markCodeAttempt(db: Db, id: number, attempts: number) {
-  await db.updateTable('codes').set({ attempts }).where('id', '=', id).execute();
+/** Counts a wrong guess at the code. */
+export async function markCodeAttempt(db: Db, id: number) {
+  await db
+    .updateTable('codes')
+    .set({ attempts: sql`attempts + 1` })
+    .where('id', '=', id)
+    .execute();
 }
 
-export async function markCodeUsed(db: Db, id: number) {
-  await db.updateTable('codes').set({ used: 1 }).where('id', '=', id).execute();
+/**
+ * Marks the code used while fewer than `maxAttempts` wrong guesses were made; false when another
+ * request used it first or the guesses ran out meanwhile.
+ */
+export async function claimCode(db: Db, id: number, maxAttempts: number): Promise<boolean> {
+  const result = await db
+    .updateTable('codes')
+    .set({ used: 1 })
+    .where('id', '=', id)
+    .where('used', '=', 0)
+    .where('attempts', '<', maxAttempts)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
 }
 
 export async function insertCode(

@@ -7,11 +7,11 @@ import { imageInfo } from '../db/images';
 import type { UserRow } from '../db/schema';
 import {
   changePassword,
+  claimCode,
   insertCode,
   insertUser,
   latestCode,
   markCodeAttempt,
-  markCodeUsed,
   resetPassword,
   updateUser,
   userByPhone,
@@ -74,10 +74,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!latest || latest.used || latest.expires_at < ctx.nowSeconds()) throw wrong;
     if (latest.attempts >= CODE_ATTEMPTS) throw wrong;
     if (latest.code_hash !== sha256(`${phone}:${value}`)) {
-      await markCodeAttempt(ctx.db, latest.id, latest.attempts + 1);
+      await markCodeAttempt(ctx.db, latest.id);
       throw wrong;
     }
-    await markCodeUsed(ctx.db, latest.id);
+    if (!(await claimCode(ctx.db, latest.id, CODE_ATTEMPTS))) throw wrong;
   }
 
   app.get('/api/boot', async (req) => {
