@@ -252,3 +252,19 @@ test('pulling the list down shows albums made and removed elsewhere', async ({ p
     await cleanUp(request, headers, made ? [made] : [], []);
   }
 });
+
+test('a collection that cannot be loaded says so, and "点击重试" loads it', async ({ page }) => {
+  let refuse = true;
+  await page.route('**/api/favorite/list?*', (route) =>
+    refuse ? route.abort('internetdisconnected') : route.fallback(),
+  );
+  await signInFromFavorites(page);
+  const retry = topScreen(page).getByText('加载失败，点击重试', { exact: true });
+  await expect(retry).toBeVisible();
+  await expect(cells(page)).toHaveCount(0);
+
+  refuse = false;
+  await retry.click();
+  await expect(cells(page).first()).toBeVisible();
+  await expect(retry).toHaveCount(0);
+});

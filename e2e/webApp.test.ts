@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, type Route, test } from '@playwright/test';
 
 import {
   baseURL,
@@ -64,6 +64,29 @@ test.describe('failures a user can read', () => {
       await expect(topScreen(page).getByTestId('login-submit')).toBeVisible();
     });
   }
+});
+
+test('a login the server leaves unanswered for 15 s says it timed out, in Chinese', async ({
+  page,
+}) => {
+  // The page's clock is faked so that the 15 s pass at once; the request is held, never answered.
+  await page.clock.install();
+  const held: Route[] = [];
+  await page.route('**/api/login?*', (route) => {
+    held.push(route);
+  });
+  await openLogin(page);
+  await page.getByTestId('login-phone').fill(DEMO_PHONE);
+  await page.getByTestId('login-password').fill(DEMO_PASSWORD);
+  await page.getByTestId('login-submit').click();
+  await expect.poll(() => held.length).toBe(1);
+
+  const message = page.getByText('网络连接超时，请稍后重试', { exact: true });
+  await page.clock.runFor(14_000);
+  await expect(message).toHaveCount(0);
+  await page.clock.runFor(1_500);
+  await expect(message).toBeInViewport();
+  await expect(topScreen(page).getByTestId('login-submit')).toBeVisible();
 });
 
 test('a first page that fails says so, and "点击重试" loads it', async ({ page }) => {
