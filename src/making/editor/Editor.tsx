@@ -1,95 +1,23 @@
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Api } from '@/api/Api';
-import type { EditPoint, Template } from '@/api/records';
 import { useNavigation, useRoute, useScreenOptions } from '@/app/navigation/hooks';
 import { windowGridMetrics } from '@/components/designUnit';
 import { Icon } from '@/components/icons/Icon';
 import { Colors, Palette } from '@/components/Palette';
 import { config } from '@/config';
-import {
-  EditFlow,
-  type EditFlowState,
-  type HistoryEntry,
-  type PointValue,
-} from '@/making/EditFlow';
-import {
-  PointEditModal,
-  type PointEditModalHandle,
-  supportActions,
-} from '@/making/pointEditors/PointEditModal';
+import { PointEditModal, type PointEditModalHandle } from '@/making/pointEditors/PointEditModal';
 import { cannotPayText, TemplateCost } from '@/making/TemplateCell';
 import { showToast } from '@/platform/toast';
-import { toastFailure } from '@/services/failures';
 import { selectCurrentUser, useAppSelector } from '@/store';
 
 import { markerFrame, publishParamsOf, SQUARE_SIDE, stepsDone } from './editorLayout';
+import { Checkerboard, CustomPoints, EditorToolbar, ProgressBar } from './EditorViews';
+import { type AskValue, useEditorFlow } from './useEditorFlow';
 
 export const EDITOR_BACKGROUND = Colors.editorBackground;
-const NO_INPUT_VALUE: PointValue = { isValide: true, value: {} };
-const CHECKER_CELLS = 8;
-
-function Checkerboard({ side }: { side: number }) {
-  const cell = side / CHECKER_CELLS;
-  const rows = Array.from({ length: CHECKER_CELLS }, (_row, row) => (
-    <View key={row} style={styles.checkerRow}>
-      {Array.from({ length: CHECKER_CELLS }, (_cell, column) => (
-        <View
-          key={column}
-          style={{
-            width: cell,
-            height: cell,
-            backgroundColor: (row + column) % 2 ? Colors.separator : Colors.white,
-          }}
-        />
-      ))}
-    </View>
-  ));
-  return <View style={StyleSheet.absoluteFill}>{rows}</View>;
-}
-
-function ProgressBar({ progress }: { progress: number }) {
-  const shown = Math.max(0, Math.min(progress, 1));
-  return (
-    <View
-      accessibilityRole="progressbar"
-      accessibilityLabel="制作进度"
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={Math.round(shown * 100)}
-      style={styles.progressTrack}
-      testID="editor-progress"
-    >
-      <View style={[styles.progressFill, { width: `${shown * 100}%` }]} />
-    </View>
-  );
-}
-
-type CustomPointsProps = { points: EditPoint[]; onPointPress: (point: EditPoint) => void };
-
-function CustomPoints({ points, onPointPress }: CustomPointsProps) {
-  return (
-    <View style={styles.customPoints}>
-      {points.map((point, index) => (
-        <Pressable
-          key={index}
-          accessibilityRole="button"
-          onPress={() => onPointPress(point)}
-          style={styles.customPoint}
-          testID={`editor-custom-point-${index}`}
-        >
-          <Text style={styles.customPointText} numberOfLines={1}>
-            {point.name ?? ''}
-          </Text>
-        </Pressable>
-      ))}
-    </View>
-  );
-}
-
 const headerStyle = { backgroundColor: EDITOR_BACKGROUND };
 
 export default function Editor() {
@@ -100,47 +28,10 @@ export default function Editor() {
   useScreenOptions({ headerStyle });
   const balance = useAppSelector(selectCurrentUser)?.coinCount;
 
-  const [template, setTemplate] = useState<Template>();
-  const [currentImage, setCurrentImage] = useState<HistoryEntry>();
-  const [currentPoint, setCurrentPoint] = useState<EditPoint>({});
-  const [progress, setProgress] = useState<number>();
-  const [busy, setBusy] = useState(false);
-  const flow = useRef<EditFlow | null>(null);
-  // Values are kept by step index, not by point, and do not redraw the screen while typed.
-  const storedValues = useRef(new Map<number, PointValue>());
-  const pointRef = useRef<EditPoint>({});
-  const busyRef = useRef(false);
-  const mounted = useRef(true);
   const modal = useRef<PointEditModalHandle>(null);
-
-  const takeState = useCallback((state: EditFlowState) => {
-    setCurrentImage(state.currentImage);
-    setProgress(state.editProgress);
-    // A custom template keeps the point just applied.
-    if (state.editPoint) {
-      pointRef.current = state.editPoint;
-      setCurrentPoint(state.editPoint);
-    }
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    Api.getTemplateDetail(templateID).then(
-      (detail) => {
-        if (!mounted.current || !detail) return;
-        const walk = new EditFlow({ template: detail });
-        flow.current = walk;
-        setTemplate(detail);
-        takeState(walk.currentState());
-      },
-      (error: unknown) => {
-        if (mounted.current) toastFailure(error);
-      },
-    );
-    return () => {
-      mounted.current = false;
-    };
-  }, [templateID, takeState]);
+  const askValue = useCallback<AskValue>((value, image) => modal.current?.show(value, image), []);
+  const editor = useEditorFlow(templateID, askValue);
+  const { template, currentImage, currentPoint, progress, busy, openPoint } = editor;
 
   // Told once, before the first step, rather than after the whole sticker is made.
   const shortfall = cannotPayText(template?.coinCount, balance);
@@ -151,60 +42,13 @@ export default function Editor() {
     showToast(shortfall);
   }, [shortfall]);
 
-  const stepIndex = () => {
-    const walk = flow.current;
-    return walk ? stepsDone(walk.currentImage()) : 0;
-  };
-
-  const submit = async (point: EditPoint, value: PointValue | undefined) => {
-    const walk = flow.current;
-    if (!walk || busyRef.current) return;
-    if (!value || value.isValide !== true || !point.action) return;
-    busyRef.current = true;
-    setBusy(true);
-    const index = stepIndex();
-    try {
-      await walk.process(point, value);
-      // The upload deleted the picked file: after an undo the picture is picked again.
-      if (point.action === 'di') storedValues.current.delete(index);
-      if (mounted.current) takeState(walk.currentState());
-    } catch (error) {
-      if (mounted.current) toastFailure(error);
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
-
-  const openPoint = (point: EditPoint) => {
-    const walk = flow.current;
-    if (!walk || busyRef.current || !point.action) return;
-    pointRef.current = point;
-    setCurrentPoint(point);
-    if (supportActions.includes(point.action)) {
-      modal.current?.show(storedValues.current.get(stepIndex()), walk.currentImage());
-    } else {
-      void submit(point, NO_INPUT_VALUE);
-    }
-  };
-
-  const onPointValueChanged = (value: PointValue) => {
-    storedValues.current.set(stepIndex(), value);
-  };
-
-  const onEditSubmit = () => {
-    void submit(pointRef.current, storedValues.current.get(stepIndex()));
-  };
-
   const onUndoPress = () => {
-    if (busyRef.current) return;
-    const walk = flow.current;
-    if (walk?.rollback()) takeState(walk.currentState());
-    else navigation.goBack();
+    if (editor.isBusy()) return;
+    if (!editor.undo()) navigation.goBack();
   };
 
   const onFinishPress = () => {
-    if (busyRef.current || !currentImage || (progress ?? 0) < 1) return;
+    if (editor.isBusy() || !currentImage || (progress ?? 0) < 1) return;
     navigation.navigate('EmotionCreate', publishParamsOf(currentImage, template));
   };
 
@@ -260,42 +104,25 @@ export default function Editor() {
         )}
       </View>
       <TemplateCost coinCount={template?.coinCount} balance={balance} light />
-      <View style={[styles.toolbar, { paddingBottom: bottom }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: busy }}
-          disabled={busy}
-          onPress={onUndoPress}
-          style={styles.toolButton}
-          testID="editor-undo"
-        >
-          <Text style={[styles.toolText, busy && styles.disabled]}>
-            {currentImage && stepsDone(currentImage) > 0 ? '撤销' : '取消'}
-          </Text>
-        </Pressable>
-        <View style={styles.middle}>
-          {template?.id === undefined ? null : customPoints.length > 0 ? (
-            <CustomPoints points={customPoints} onPointPress={openPoint} />
-          ) : (
-            <ProgressBar progress={progress ?? 0} />
-          )}
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !canFinish }}
-          disabled={!canFinish}
-          onPress={onFinishPress}
-          style={styles.toolButton}
-          testID="editor-finish"
-        >
-          <Text style={[styles.toolText, styles.finish, !canFinish && styles.disabled]}>完成</Text>
-        </Pressable>
-      </View>
+      <EditorToolbar
+        busy={busy}
+        undoText={currentImage && stepsDone(currentImage) > 0 ? '撤销' : '取消'}
+        canFinish={canFinish}
+        bottomInset={bottom}
+        onUndoPress={onUndoPress}
+        onFinishPress={onFinishPress}
+      >
+        {template?.id === undefined ? null : customPoints.length > 0 ? (
+          <CustomPoints points={customPoints} onPointPress={openPoint} />
+        ) : (
+          <ProgressBar progress={progress ?? 0} />
+        )}
+      </EditorToolbar>
       <PointEditModal
         ref={modal}
         point={currentPoint}
-        onPointValueChanged={onPointValueChanged}
-        onEditSubmit={onEditSubmit}
+        onPointValueChanged={editor.rememberValue}
+        onEditSubmit={editor.submitValue}
       />
     </View>
   );
@@ -304,7 +131,6 @@ export default function Editor() {
 const styles = StyleSheet.create({
   container: { flex: 1, alignItems: 'center', backgroundColor: EDITOR_BACKGROUND },
   square: { backgroundColor: Colors.white, overflow: 'visible' },
-  checkerRow: { flexDirection: 'row' },
   busy: {
     position: 'absolute',
     top: 0,
@@ -323,37 +149,4 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: Colors.white,
   },
-  toolbar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 64,
-  },
-  toolButton: { paddingHorizontal: 12, height: 64, justifyContent: 'center' },
-  toolText: { fontSize: 16, color: Colors.white },
-  finish: { color: Palette.red },
-  disabled: { opacity: 0.4 },
-  middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  progressTrack: {
-    width: '100%',
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: Colors.progressTrack,
-    overflow: 'hidden',
-  },
-  progressFill: { height: '100%', backgroundColor: Colors.white },
-  // Five buttons fit in one row beside "撤销" and "完成" on a 320-point phone.
-  customPoints: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
-  customPoint: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Colors.ink,
-  },
-  customPointText: { fontSize: 10, color: Colors.white },
 });
