@@ -44,6 +44,8 @@ test('the page names its manifest, whose icons are served', async ({ page, reque
     icons: { src: string; sizes: string }[];
   };
   expect(manifest).toMatchObject({ name: 'Tuzzle', start_url: '/', display: 'standalone' });
+  // The theme colour is named once, from the app's config.
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#fc6554');
   expect(manifest.icons.map((icon) => icon.sizes)).toContain('512x512');
   for (const icon of manifest.icons) {
     const answer = await request.get(`${baseURL()}${icon.src}`);
