@@ -129,14 +129,15 @@ test('the author hides a sticker from others, then deletes it', async ({ page, b
   const sticker = await publish(page.request, uniqueTag());
   await openSignedIn(page, AUTHOR_PHONE);
   await openSticker(page, sticker.id);
-  await expect(topScreen(page).getByTestId('emotion-lock-open')).toBeVisible();
+  // The author's lock tells assistive technology who can see the sticker.
+  await expect(topScreen(page).getByRole('img', { name: '所有人可见', exact: true })).toBeVisible();
 
   await button(page, 'manage').click();
   await expect(page.getByText('管理', { exact: true }).last()).toBeVisible();
   const updated = page.waitForRequest('**/api/emotion/update?**');
   await page.getByText('仅自己可见', { exact: true }).click();
   expect((await updated).postDataJSON()).toEqual({ emotionID: sticker.id, visibleState: 1 });
-  await expect(topScreen(page).getByTestId('emotion-lock')).toBeVisible();
+  await expect(topScreen(page).getByRole('img', { name: '仅自己可见', exact: true })).toBeVisible();
 
   const viewer = await viewerPage(browser);
   await openSticker(viewer, sticker.id, { shown: false });

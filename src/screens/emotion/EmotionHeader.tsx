@@ -138,13 +138,20 @@ function HeaderBody(props: EmotionHeaderProps) {
       <View style={styles.body}>
         <LargeImage url={emotion.url} alt={stickerAlt(emotion)} onPress={props.onImagePress} />
         {isAuthor ? (
-          <Icon
-            name={hidden ? 'lock' : 'lock-open'}
-            size={20}
-            color={Palette.gray}
+          // The glyph is hidden from screen readers; the status is named here instead.
+          <View
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={hidden ? '仅自己可见' : '所有人可见'}
             style={styles.lock}
-            testID={hidden ? 'emotion-lock' : 'emotion-lock-open'}
-          />
+          >
+            <Icon
+              name={hidden ? 'lock' : 'lock-open'}
+              size={20}
+              color={Palette.gray}
+              testID={hidden ? 'emotion-lock' : 'emotion-lock-open'}
+            />
+          </View>
         ) : null}
       </View>
       <View style={styles.actions}>
