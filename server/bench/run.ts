@@ -3,17 +3,22 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildApp } from '../src/app';
+import { benchDatabase } from './database';
 import { isolationBench } from './isolation';
 import { benchPointSteps, POINT_STEP_LIMITS } from './pointStep';
 import { benchThroughput } from './throughput';
 
 // Prints throughput and latency of the busiest endpoints under load from a second process, and the
-// time of one point-edit step (./pointStep). It measures; it asserts nothing.
+// time of one point-edit step (./pointStep). It measures; it asserts nothing. `--postgres` runs it on
+// PostgreSQL (see ./database).
 void (async () => {
   const dir = mkdtempSync(join(tmpdir(), 'quibbet-bench-'));
+  const database = await benchDatabase();
+  console.log(`database: ${database.engine}`);
   // The load comes from one address standing in for many clients: no cap on its connections.
   const app = await buildApp({
     dbFile: join(dir, 'bench.sqlite'),
+    ...database.options,
     seed: true,
     limits: { connectionsPerClient: 0, ...POINT_STEP_LIMITS },
   });
@@ -32,6 +37,7 @@ void (async () => {
   await benchThroughput(address, headers);
   await benchPointSteps(app, headers);
   await app.close();
+  await database.stop();
   rmSync(dir, { recursive: true, force: true });
   await isolationBench();
 })();
