@@ -151,6 +151,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   await app.register(fastifyMultipart, { limits: UPLOAD_LIMITS });
 
+  // Answers depend on who asks and change with every like: a browser must never answer a request
+  // from its own cache (back/forward would bring back an older visit's signed-out boot).
+  app.addHook('onRequest', (req, reply, done) => {
+    if (req.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+    done();
+  });
+
   // One meaning for the client's spellings of an unset value, before any schema sees them.
   app.addHook('preValidation', normaliseInput);
 

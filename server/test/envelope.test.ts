@@ -158,6 +158,9 @@ describe('the envelope on every answer', () => {
       assert.equal(body.status, c.status, body.message);
       assert.equal(typeof body.message, 'string');
       if (c.message) assert.match(body.message, c.message);
+      if (c.url.startsWith('/api/') && response.statusCode === 200) {
+        assert.equal(response.headers['cache-control'], 'no-store', 'kept out of browser caches');
+      }
     });
   }
 
