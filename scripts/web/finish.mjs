@@ -1,6 +1,6 @@
 // Finishes the web export in the given folder: the first screen's markup, the start-up loader and
-// the manifest link go into index.html, the manifest and the service worker are written, then
-// every compressible file gets its brotli and gzip copies.
+// the manifest link go into index.html, the shared chunk leaves its first scripts, the manifest
+// and the service worker are written, then every compressible file gets its brotli and gzip copies.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { withManifestLink, writeManifest, writeServiceWorker } from './installable.mjs';
 import { precompress } from './precompress.mjs';
 import { buildPreload, publicAppConfig, withPreload } from './preload.mjs';
+import { withSharedChunkOnDemand } from './sharedChunk.mjs';
 import { renderShell, withShell } from './shell.mjs';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -19,7 +20,9 @@ const loader = await buildPreload(root, appConfig);
 const shell = await renderShell(root);
 writeFileSync(
   page,
-  withManifestLink(withPreload(withShell(readFileSync(page, 'utf8'), shell), loader)),
+  withManifestLink(
+    withPreload(withShell(withSharedChunkOnDemand(readFileSync(page, 'utf8')), shell), loader),
+  ),
 );
 writeManifest(root, outDir, appConfig);
 await writeServiceWorker(outDir);

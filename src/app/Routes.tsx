@@ -1,12 +1,10 @@
 import { HomeTabs } from '@/app/navigation/HomeTabs';
-import type { RouteName, Screen, ScreenTable } from '@/app/navigation/types';
+import type { ScreenTable } from '@/app/navigation/types';
 
-import { onDemand } from './onDemand';
+import { onDemandScreen as screen } from './onDemand';
 
-// Every screen but the tabs is fetched on first use (and in the background once Discover's first
-// page is shown), so the first screen's code goes without them.
-const screen = <K extends RouteName>(importer: () => Promise<{ default: Screen<K> }>) =>
-  onDemand(() => importer().then((module) => module.default)) as Screen<K>;
+// Every screen but Home (the tabs, see Tabs.tsx) is fetched on first use (and in the background
+// once Discover's first page is shown), so the first screen's code goes without them.
 
 // Each route of the stack with its screen; names, parameters and titles are in routeParams.ts.
 export const Routes: ScreenTable = {

@@ -2,17 +2,21 @@ import type { ComponentProps } from 'react';
 
 import type { TabTable } from '@/app/navigation/types';
 import type { Icon } from '@/components/icons/Icon';
-import MakeTab from '@/making/make/MakeTab';
 import DiscoverTab from '@/screens/discover/DiscoverTab';
-import FavoriteTab from '@/screens/favorite/FavoriteTab';
-import MeTab from '@/screens/me/MeTab';
+
+import { onDemandScreen } from './onDemand';
 
 type IconName = ComponentProps<typeof Icon>['name'];
 
-// Each bottom tab with its screen and icon; names and titles are in routeParams.ts.
+// Each bottom tab with its screen and icon; names and titles are in routeParams.ts. Discover is the
+// first screen; the other tabs' code is fetched when they are first opened (or in the background
+// once Discover's first page is shown), their buttons are drawn from this table.
 export const Tabs: TabTable<IconName> = {
   Discover: { screen: DiscoverTab, icon: 'emoticon' },
-  Make: { screen: MakeTab, icon: 'lead-pencil' },
-  Favorite: { screen: FavoriteTab, icon: 'star-outline' },
-  Me: { screen: MeTab, icon: 'account' },
+  Make: { screen: onDemandScreen(() => import('@/making/make/MakeTab')), icon: 'lead-pencil' },
+  Favorite: {
+    screen: onDemandScreen(() => import('@/screens/favorite/FavoriteTab')),
+    icon: 'star-outline',
+  },
+  Me: { screen: onDemandScreen(() => import('@/screens/me/MeTab')), icon: 'account' },
 };

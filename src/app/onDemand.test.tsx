@@ -3,7 +3,10 @@ import { Text } from 'react-native';
 
 import { onDemand, prefetchOnDemand } from './onDemand';
 
-jest.mock('@/platform/codeSplitting', () => ({ loadsCodeOnDemand: true }));
+// The web form, whatever platform jest resolves for.
+jest.mock('@/platform/codeSplitting', () => jest.requireActual('../platform/codeSplitting.ts'));
+
+type SharedChunkPage = { __loadSharedChunk?: () => Promise<void> };
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -53,5 +56,29 @@ describe('onDemand', () => {
     await prefetchOnDemand();
     await prefetchOnDemand();
     expect(importer).toHaveBeenCalledTimes(1);
+  });
+
+  describe('with the page loading the shared modules first', () => {
+    afterEach(() => {
+      delete (globalThis as SharedChunkPage).__loadSharedChunk;
+    });
+
+    it('imports only once the shared chunk is in, and tries both again after a failure', async () => {
+      const shared = jest
+        .fn<Promise<void>, []>()
+        .mockRejectedValueOnce(new Error('offline'))
+        .mockResolvedValue(undefined);
+      (globalThis as SharedChunkPage).__loadSharedChunk = shared;
+      const importer = jest.fn(async () => Greeting);
+      const Lazy = onDemand(importer, 'none');
+
+      await expect(Lazy.load()).rejects.toThrow('offline');
+      expect(importer).not.toHaveBeenCalled();
+      await Lazy.load();
+      expect(shared).toHaveBeenCalledTimes(2);
+      expect(importer).toHaveBeenCalledTimes(1);
+      render(<Lazy name="小明" />);
+      expect(screen.getByText('你好 小明')).toBeTruthy();
+    });
   });
 });

@@ -2,8 +2,9 @@ import type { ComponentType } from 'react';
 import { createElement, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import type { NavigableName, Screen } from '@/app/navigation/types';
 import { Palette } from '@/components/Palette';
-import { loadsCodeOnDemand } from '@/platform/codeSplitting';
+import { loadsCodeOnDemand, loadSharedCode } from '@/platform/codeSplitting';
 
 // Components whose code is fetched on first use instead of with the first screen. Until it has
 // arrived the component draws a spinner (or nothing), then itself; once every chunk the first
@@ -24,17 +25,19 @@ export function onDemand<P extends object>(
   let loading: Promise<void> | undefined;
   const waiting = new Set<() => void>();
   const load = () => {
-    loading ??= importer().then(
-      (component) => {
-        loaded = component;
-        for (const wake of waiting) wake();
-      },
-      (error: unknown) => {
-        // A failed fetch (offline) is tried again on the next use.
-        loading = undefined;
-        throw error;
-      },
-    );
+    loading ??= loadSharedCode()
+      .then(importer)
+      .then(
+        (component) => {
+          loaded = component;
+          for (const wake of waiting) wake();
+        },
+        (error: unknown) => {
+          // A failed fetch (offline) is tried again on the next use.
+          loading = undefined;
+          throw error;
+        },
+      );
     return loading;
   };
 
@@ -66,6 +69,11 @@ export function onDemand<P extends object>(
   if (!loadsCodeOnDemand) void load();
   return Object.assign(OnDemandComponent, { load });
 }
+
+/** A screen of the route or tab tables whose module is fetched on first use. */
+export const onDemandScreen = <K extends NavigableName>(
+  importer: () => Promise<{ default: Screen<K> }>,
+) => onDemand(() => importer().then((module) => module.default)) as Screen<K>;
 
 let prefetching: Promise<void> | undefined;
 
