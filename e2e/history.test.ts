@@ -6,6 +6,7 @@ import {
   headerTitle,
   loginFromMe,
   openApp,
+  openSignedIn,
   openTab,
   topScreen,
 } from './support';
@@ -122,4 +123,23 @@ test('a reload under the Me tab keeps the Me tab below', async ({ page }) => {
   await page.goBack();
   await expect(headerTitle(page)).toHaveText('我');
   await expect(page).toHaveURL(`${baseURL()}/`);
+});
+
+test('back closes an action sheet as its cancel option, before it leaves the screen', async ({
+  page,
+}) => {
+  await openSignedIn(page);
+  await topScreen(page).getByText('设置', { exact: true }).click();
+  await expect(headerTitle(page)).toHaveText('设置');
+  await page.getByTestId('setting-logout').click();
+  const sheetTitle = page.getByText('确定要退出登录', { exact: true });
+  await expect(sheetTitle).toBeVisible();
+
+  await page.goBack();
+  await expect(sheetTitle).toHaveCount(0);
+  await expect(headerTitle(page)).toHaveText('设置');
+  await expect(page.getByTestId('setting-logout')).toBeVisible();
+  await page.goBack();
+  await expect(headerTitle(page)).toHaveText('我');
+  await expect(page.getByTestId('me-user-header')).toContainText(DEMO_NICKNAME);
 });
