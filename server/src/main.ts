@@ -4,6 +4,7 @@ import { accessSync, constants, existsSync, mkdirSync } from 'node:fs';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 
 import { buildApp } from './app';
+import { DatabaseOpenError } from './db';
 import { limitsFromEnv } from './limits';
 import { FileStore, storeFromEnv } from './storage';
 
@@ -88,7 +89,10 @@ async function main() {
 
 main().catch((error: unknown) => {
   if (error instanceof StartupError) console.error(error.message);
-  else if ((error as { code?: string }).code?.startsWith('SQLITE_')) {
+  else if (
+    error instanceof DatabaseOpenError ||
+    (error as { code?: string }).code?.startsWith('SQLITE_')
+  ) {
     console.error(`The database could not be opened: ${(error as Error).message}`);
   } else console.error(error);
   process.exit(1);

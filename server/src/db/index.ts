@@ -81,6 +81,9 @@ const pgTypes = {
   },
 } as pg.CustomTypesConfig;
 
+/** The database named by the settings could not be reached or read. */
+export class DatabaseOpenError extends Error {}
+
 async function openPostgres(url: string, poolSize: number): Promise<{ db: Db; fresh: boolean }> {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes });
   // An idle connection the server dropped must not take the process down.
@@ -92,7 +95,9 @@ async function openPostgres(url: string, poolSize: number): Promise<{ db: Db; fr
     return { db, fresh: Number(rows[0]?.n ?? 0) === 0 };
   } catch (error) {
     await db.destroy();
-    throw error;
+    // The address holds the password: only the driver's own words are passed on.
+    const reason = (error as Error).message || (error as { code?: string }).code || String(error);
+    throw new DatabaseOpenError(reason);
   }
 }
 
