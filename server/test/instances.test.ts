@@ -7,6 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 
 import type { Page } from '../src/db/paging';
+import { MemoryStore } from '../src/storage';
 import { S3Store } from '../src/storage/s3';
 import type { Session } from './helpers';
 import {
@@ -101,5 +102,30 @@ describe('two instances on one database and one bucket', () => {
     assert.equal((await edit(a)).status, 1);
     assert.equal((await edit(b)).status, 1);
     assert.equal((await edit(a)).message, '操作太频繁，请稍后再试');
+  });
+});
+
+// SQLite's one connection per app would block the process while the other app writes; two
+// processes on one file wait for each other's lock instead.
+describe('two instances starting at once', { skip: !process.env.TEST_DATABASE_URL }, () => {
+  it('seed a new database once', async () => {
+    const shared = {
+      ...(await sharedDatabase(':memory:')),
+      pictures: new MemoryStore(),
+      seed: 'users' as const,
+    };
+    const apps = await Promise.all([makeApp(shared), makeApp(shared)]);
+    try {
+      for (const app of apps) {
+        const found = data(
+          await get<{ objectList: { id: number }[] }>(app, '/api/user/list/by_search', {
+            kw: '小表情',
+          }),
+        );
+        assert.equal(found.objectList.length, 1);
+      }
+    } finally {
+      await Promise.all(apps.map((app) => app.close()));
+    }
   });
 });

@@ -31,7 +31,15 @@ export async function seedDemo(
   const avatars = await Promise.all(
     AVATARS.map((codepoint, i) => stillPicture(codepoint, AVATAR_BACKGROUNDS[i], 200)),
   );
-  await ctx.db.transaction().execute(async (trx) => {
+  return ctx.db.transaction().execute(async (trx) => {
+    // Claimed first: another instance starting on the same new database waits here for this
+    // transaction and then finds the mark, instead of seeding the same users again.
+    const claimed = await trx
+      .insertInto('settings')
+      .values({ name: 'seeded', value: String(createdAt) })
+      .onConflict((oc) => oc.column('name').doNothing())
+      .executeTakeFirst();
+    if (Number(claimed.numInsertedOrUpdatedRows ?? 0) === 0) return false;
     const ids: number[] = [];
     for (const [index, user] of DEMO_USERS.entries()) {
       const avatarKey = `demo/avatar-${index + 1}.png`;
@@ -62,10 +70,6 @@ export async function seedDemo(
       ids.push(row.id);
     }
     if (what === 'all') await seedContent(ctx, trx, ids);
-    await trx
-      .insertInto('settings')
-      .values({ name: 'seeded', value: String(createdAt) })
-      .execute();
+    return true;
   });
-  return true;
 }
