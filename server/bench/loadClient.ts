@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { performance } from 'node:perf_hooks';
 
 // Runs in its own process, so that making requests does not steal time from the server.
@@ -22,20 +23,41 @@ export interface Figures {
   failed: number;
 }
 
-async function once(job: Job): Promise<boolean> {
-  const response = await fetch(job.url, { headers: job.headers });
-  await response.arrayBuffer();
-  return response.ok;
+/** Connections the fixed-rate load may open; requests beyond them wait for one (and that counts). */
+const RATE_SOCKETS = 64;
+
+// Plain keep-alive HTTP with a bounded pool, and bodies counted but never decoded: what a
+// phone spends on unpacking an answer is not the server's time, and a load generator that spends
+// its own CPU on it (or on opening new connections) measures itself.
+function requester(job: Job) {
+  const url = new URL(job.url);
+  const agent = new http.Agent({
+    keepAlive: true,
+    maxSockets: job.load.kind === 'rate' ? RATE_SOCKETS : job.load.connections,
+  });
+  const headers = { 'accept-encoding': 'gzip, deflate, br', ...job.headers };
+  return () =>
+    new Promise<boolean>((resolve) => {
+      const request = http.get(
+        { host: url.hostname, port: url.port, path: url.pathname + url.search, headers, agent },
+        (response) => {
+          response.on('data', () => {});
+          response.on('end', () => resolve((response.statusCode ?? 0) < 400));
+          response.on('error', () => resolve(false));
+        },
+      );
+      request.on('error', () => resolve(false));
+    });
 }
 
-async function closedLoop(job: Job, connections: number, durationMs: number) {
+async function closedLoop(once: () => Promise<boolean>, connections: number, durationMs: number) {
   const latencies: number[] = [];
   let failed = 0;
   const deadline = performance.now() + durationMs;
   async function worker() {
     while (performance.now() < deadline) {
       const t0 = performance.now();
-      if (!(await once(job).catch(() => false))) failed += 1;
+      if (!(await once())) failed += 1;
       latencies.push(performance.now() - t0);
     }
   }
@@ -43,7 +65,7 @@ async function closedLoop(job: Job, connections: number, durationMs: number) {
   return { latencies, failed, elapsed: durationMs };
 }
 
-async function openLoop(job: Job, perSecond: number, durationMs: number) {
+async function openLoop(once: () => Promise<boolean>, perSecond: number, durationMs: number) {
   const latencies: number[] = [];
   let failed = 0;
   const total = Math.round((perSecond * durationMs) / 1000);
@@ -56,13 +78,11 @@ async function openLoop(job: Job, perSecond: number, durationMs: number) {
       const due = Math.min(total, Math.floor((performance.now() - t0) / gap) + 1);
       for (; sent < due; sent += 1) {
         const scheduled = t0 + sent * gap;
-        const request = once(job)
-          .catch(() => false)
-          .then((good) => {
-            if (!good) failed += 1;
-            latencies.push(performance.now() - scheduled);
-            pending.delete(request);
-          });
+        const request = once().then((good) => {
+          if (!good) failed += 1;
+          latencies.push(performance.now() - scheduled);
+          pending.delete(request);
+        });
         pending.add(request);
       }
       if (sent < total) setTimeout(tick, 1);
@@ -75,10 +95,11 @@ async function openLoop(job: Job, perSecond: number, durationMs: number) {
 }
 
 export async function runJob(job: Job): Promise<Figures> {
+  const once = requester(job);
   const run = (ms: number) =>
     job.load.kind === 'rate'
-      ? openLoop(job, job.load.perSecond, ms)
-      : closedLoop(job, job.load.connections, ms);
+      ? openLoop(once, job.load.perSecond, ms)
+      : closedLoop(once, job.load.connections, ms);
   if (job.warmUpMs > 0) await run(job.warmUpMs);
   const { latencies, failed, elapsed } = await run(job.durationMs);
   latencies.sort((a, b) => a - b);

@@ -11,6 +11,7 @@ import Fastify, { LogController } from 'fastify';
 import { OutboxCodeSender, UnavailableCodeSender } from './codes';
 import type { AppOptions, Ctx } from './context';
 import { openDatabase } from './db';
+import { feedVersion } from './db/feed';
 import { ApiError, fail, ok } from './envelope';
 import { FirstPageCache } from './firstPages';
 import { capConnections, clientErrorHandler, jsonDepth } from './guards';
@@ -124,7 +125,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       : randomBytes(32),
     limits,
     renders: new RenderPool(limits),
-    firstPages: new FirstPageCache(db, options.firstPageCacheMs ?? 1000, now),
+    firstPages: new FirstPageCache(() => feedVersion(db), options.firstPageCacheMs ?? 1000, now),
     pictures:
       options.pictures ??
       (options.dbFile === ':memory:'

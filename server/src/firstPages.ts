@@ -1,18 +1,93 @@
-import type { Db } from './db';
-import { feedVersion } from './db/feed';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 const MAX_ENTRIES = 200;
+
+/** Answers this small go out as they are, as with every other answer. */
+const COMPRESS_ABOVE_BYTES = 1024;
+
+type Encoding = 'br' | 'gzip';
+
+/**
+ * The encoding of a kept answer for this Accept-Encoding: brotli, else gzip, else none. A coding
+ * with q=0 is refused; "*" stands for any coding not named.
+ */
+export function encodingFor(header: string | undefined): Encoding | null {
+  if (!header) return null;
+  const weights = new Map<string, number>();
+  for (const part of header.toLowerCase().split(',')) {
+    const [name, ...params] = part.split(';').map((piece) => piece.trim());
+    if (!name) continue;
+    const q = params.find((param) => param.startsWith('q='));
+    const weight = q ? Number(q.slice(2)) : 1;
+    weights.set(name === 'x-gzip' ? 'gzip' : name, Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (name: Encoding) => weights.get(name) ?? weights.get('*') ?? 0;
+  const br = weightOf('br');
+  const gzip = weightOf('gzip');
+  if (br > 0 && br >= gzip) return 'br';
+  if (gzip > 0) return 'gzip';
+  return null;
+}
+
+/**
+ * One kept answer and its compressed forms, each made once, when first asked for: compressing
+ * 17 KB for every hit would cost more than everything else the hit does.
+ */
+export class KeptAnswer {
+  private readonly forms: Partial<Record<Encoding, Buffer>> = {};
+
+  constructor(readonly body: Buffer) {}
+
+  encoded(encoding: Encoding): Buffer {
+    let form = this.forms[encoding];
+    if (!form) {
+      form =
+        encoding === 'br'
+          ? brotliCompressSync(this.body, {
+              params: {
+                [constants.BROTLI_PARAM_QUALITY]: 5,
+                [constants.BROTLI_PARAM_SIZE_HINT]: this.body.length,
+              },
+            })
+          : gzipSync(this.body);
+      this.forms[encoding] = form;
+    }
+    return form;
+  }
+
+  /** Sends the form this request accepts, marked so that the per-answer compression leaves it. */
+  send(req: FastifyRequest, reply: FastifyReply): Buffer {
+    reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+    const encoding =
+      this.body.length < COMPRESS_ABOVE_BYTES ? null : encodingFor(req.headers['accept-encoding']);
+    if (!encoding) return this.body;
+    reply.header('content-encoding', encoding);
+    return this.encoded(encoding);
+  }
+}
+
+interface Entry {
+  version: string;
+  until: number;
+  answer: KeptAnswer;
+}
 
 /**
  * The answers of the public lists' first pages for signed-out viewers, kept for a moment: most
  * visitors open on them. An entry is served only while the feed mark it was made under still
- * stands, so a change shows at once, on every instance.
+ * stands, so a change shows at once, on every instance. One request remakes an entry at a time:
+ * the others wait for it when the mark has moved, and take the entry they have while it has
+ * only grown old.
  */
 export class FirstPageCache {
-  private readonly entries = new Map<string, { version: string; until: number; body: Buffer }>();
+  private readonly entries = new Map<string, Entry>();
+  private readonly remaking = new Map<string, { version: string; made: Promise<KeptAnswer> }>();
 
   constructor(
-    private readonly db: Db,
+    /** The feed mark as the database holds it now. */
+    private readonly mark: () => Promise<string>,
     private readonly ttlMs: number,
     private readonly now: () => number,
   ) {}
@@ -21,18 +96,29 @@ export class FirstPageCache {
     return this.ttlMs > 0;
   }
 
-  /** The stored answer under `key`, or a function that stores the answer made now. */
-  async lookUp(key: string): Promise<{ body: Buffer } | { store: (body: Buffer) => void }> {
-    const version = await feedVersion(this.db);
+  /** The answer kept under `key`, made by `make` when there is none for the current mark. */
+  async answer(key: string, make: () => Promise<Buffer>): Promise<KeptAnswer> {
+    const version = await this.mark();
     const entry = this.entries.get(key);
-    if (entry && entry.until > this.now() && entry.version === version) return { body: entry.body };
-    return {
-      store: (body) => {
-        if (!this.entries.has(key) && this.entries.size >= MAX_ENTRIES) {
-          this.entries.delete(this.entries.keys().next().value as string);
-        }
-        this.entries.set(key, { version, until: this.now() + this.ttlMs, body });
-      },
+    const pending = this.remaking.get(key);
+    if (entry && entry.version === version && (entry.until > this.now() || pending)) {
+      return entry.answer;
+    }
+    if (pending && pending.version === version) return pending.made;
+    const made = make().then((body) => {
+      if (!this.entries.has(key) && this.entries.size >= MAX_ENTRIES) {
+        this.entries.delete(this.entries.keys().next().value as string);
+      }
+      const answer = new KeptAnswer(body);
+      this.entries.set(key, { version, until: this.now() + this.ttlMs, answer });
+      return answer;
+    });
+    const flight = { version, made };
+    this.remaking.set(key, flight);
+    const done = () => {
+      if (this.remaking.get(key) === flight) this.remaking.delete(key);
     };
+    made.then(done, done);
+    return made;
   }
 }

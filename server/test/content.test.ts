@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
@@ -473,6 +474,32 @@ describe('demo content and the sticker endpoints', () => {
     assert.equal((await firstPage('new'))[0].favoriteCount, 1, 'a favorite');
     data(await post(app, '/api/emotion/update', { emotionID: made.id, visibleState: 1 }, bob));
     assert.notEqual((await firstPage('new'))[0].id, made.id, 'a hidden sticker');
+  });
+
+  it('compresses a kept first page once and sends each client the form it accepts', async () => {
+    const hot = (acceptEncoding?: string) =>
+      app.inject({
+        url: '/api/emotion/list/by_category?categoryid=hot&start=&includefields=tags,user&limit=32',
+        headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {},
+      });
+    const plain = await hot();
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal((plain.json() as { status: number }).status, 1);
+    const cases: [string, string | undefined, (bytes: Buffer) => Buffer][] = [
+      ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+      ['br;q=0, gzip', 'gzip', gunzipSync],
+      ['identity', undefined, (bytes) => bytes],
+    ];
+    for (const [header, encoding, decode] of cases) {
+      // Twice: the second answer is the kept form.
+      for (const round of [1, 2]) {
+        const answer = await hot(header);
+        assert.equal(answer.headers['content-encoding'], encoding, `${header} #${round}`);
+        assert.match(String(answer.headers.vary), /accept-encoding/i);
+        assert.equal(decode(answer.rawPayload).toString(), plain.body, `${header} #${round}`);
+      }
+    }
   });
 
   it('puts an upload from the favorites tab into the named album, the default one included', async () => {

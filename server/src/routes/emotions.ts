@@ -74,14 +74,12 @@ export function emotionRoutes(app: FastifyInstance, ctx: Ctx): void {
         !(await viewerOf(ctx, req));
       if (cacheable) {
         const key = [originOf(ctx, req), categoryid, limit, includefields].join('\n');
-        const found = await ctx.firstPages.lookUp(key);
-        reply.type('application/json; charset=utf-8');
-        if ('body' in found) return found.body;
         const kind = categoryid;
-        const page = await listPage(req, { kind }, start, limit, includefields);
-        const body = Buffer.from(String(reply.serialize(ok(page))));
-        found.store(body);
-        return body;
+        const answer = await ctx.firstPages.answer(key, async () => {
+          const page = await listPage(req, { kind }, start, limit, includefields);
+          return Buffer.from(String(reply.serialize(ok(page))));
+        });
+        return answer.send(req, reply);
       }
       let list: EmotionList;
       if (categoryid === 'hot') list = { kind: 'hot' };
