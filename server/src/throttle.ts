@@ -1,98 +1,83 @@
 // Login throttling that slows guessing without letting anyone lock a user out: a client that keeps
 // failing for one phone waits longer and longer (only that client, only for that phone), and a
 // phone failing from many clients at once answers slower for everyone, but never refuses.
+// Failures are counted in the database, so every instance counts the same ones.
 
-interface Failures {
-  count: number;
-  /** When the key may try again (ms). */
-  until: number;
-  /** Last failure (ms); forgotten `forgetMs` after it. */
-  at: number;
-}
+import type { Db } from './db';
+import { clearHits, countFailure, failuresOf } from './db/rateHits';
+import { sha256 } from './security';
 
 class FailureCounter {
-  protected readonly entries = new Map<string, Failures>();
-
   constructor(
+    protected readonly db: Db,
+    /** Tells this counter's rows from other counters'. */
+    private readonly name: string,
+    /** Failures are forgotten this long after the last one (ms). */
     protected readonly forgetMs: number,
     protected readonly now: () => number,
   ) {}
 
-  protected entry(key: string): Failures | undefined {
-    const entry = this.entries.get(key);
-    if (entry && entry.at + this.forgetMs <= this.now()) {
-      this.entries.delete(key);
-      return undefined;
-    }
-    return entry;
+  private bucket(key: string) {
+    return sha256(`${this.name}\n${key}`);
   }
 
-  protected record(key: string, until: (count: number) => number): void {
-    const now = this.now();
-    if (this.entries.size > 50_000) {
-      for (const [k, e] of this.entries) if (e.at + this.forgetMs <= now) this.entries.delete(k);
-    }
-    const entry = this.entry(key) ?? { count: 0, until: 0, at: now };
-    entry.count += 1;
-    entry.at = now;
-    entry.until = until(entry.count);
-    this.entries.set(key, entry);
+  /** The failures still remembered for `key`, and when the last one was. */
+  protected async entry(key: string): Promise<{ count: number; at: number } | null> {
+    const row = await failuresOf(this.db, this.bucket(key), this.now());
+    return row && { count: row.count, at: row.expiresAt - this.forgetMs };
   }
 
-  failures(key: string): number {
-    return this.entry(key)?.count ?? 0;
+  async failures(key: string): Promise<number> {
+    return (await this.entry(key))?.count ?? 0;
   }
 
-  succeed(key: string): void {
-    this.entries.delete(key);
+  async fail(key: string): Promise<void> {
+    await countFailure(this.db, this.bucket(key), this.forgetMs, this.now());
+  }
+
+  async succeed(key: string): Promise<void> {
+    await clearHits(this.db, this.bucket(key));
   }
 }
 
 /** After `free` failures each further one doubles the wait, from `baseMs` up to `maxMs`. */
 export class Backoff extends FailureCounter {
   constructor(
+    db: Db,
+    name: string,
     private readonly free: number,
     private readonly baseMs: number,
     private readonly maxMs: number,
     now: () => number,
   ) {
-    super(Math.max(maxMs * 2, 3600_000), now);
+    super(db, name, Math.max(maxMs * 2, 3600_000), now);
   }
 
   /** Milliseconds the key must still wait; 0 when it may try. */
-  wait(key: string): number {
-    const entry = this.entry(key);
-    return entry ? Math.max(0, entry.until - this.now()) : 0;
-  }
-
-  fail(key: string): void {
-    const now = this.now();
-    this.record(key, (count) =>
-      count <= this.free
-        ? 0
-        : now + Math.min(this.maxMs, this.baseMs * 2 ** (count - this.free - 1)),
-    );
+  async wait(key: string): Promise<number> {
+    const entry = await this.entry(key);
+    if (!entry || entry.count <= this.free) return 0;
+    const until = entry.at + Math.min(this.maxMs, this.baseMs * 2 ** (entry.count - this.free - 1));
+    return Math.max(0, until - this.now());
   }
 }
 
 /** Failures in the last `windowMs` beyond `free` each add `stepMs` to the answer, up to `maxMs`. */
 export class Slowdown extends FailureCounter {
   constructor(
+    db: Db,
+    name: string,
     private readonly free: number,
     private readonly stepMs: number,
     private readonly maxMs: number,
     windowMs: number,
     now: () => number,
   ) {
-    super(windowMs, now);
+    super(db, name, windowMs, now);
   }
 
-  delay(key: string): number {
-    return Math.min(this.maxMs, Math.max(0, this.failures(key) - this.free) * this.stepMs);
-  }
-
-  fail(key: string): void {
-    this.record(key, () => 0);
+  async delay(key: string): Promise<number> {
+    return Math.min(this.maxMs, Math.max(0, (await this.failures(key)) - this.free) * this.stepMs);
   }
 }
 

@@ -8,6 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
+import { openDatabase } from '../src/db';
 import type { Envelope } from '../src/envelope';
 import { jsonDepth } from '../src/guards';
 import { RenderPool } from '../src/images/pool';
@@ -271,20 +272,29 @@ describe('bounded work', () => {
     assert.deepEqual(pool.stats, { running: 0, waiting: 0 });
   });
 
-  it('slows the answers for a phone guessed from many clients, never refusing', () => {
+  it('slows the answers for a phone guessed from many clients, never refusing', async () => {
     let clock = 0;
-    const slow = new Slowdown(10, 250, 3000, 15 * 60_000, () => clock);
-    const delays: number[] = [];
-    for (let i = 0; i < 24; i += 1) {
-      delays.push(slow.delay('13800000001'));
-      slow.fail('13800000001');
+    const { db, close } = await openDatabase(':memory:');
+    try {
+      const slow = new Slowdown(db, 'test', 10, 250, 3000, 15 * 60_000, () => clock);
+      const delays: number[] = [];
+      for (let i = 0; i < 24; i += 1) {
+        delays.push(await slow.delay('13800000001'));
+        await slow.fail('13800000001');
+        clock += 1000;
+      }
+      assert.deepEqual(delays.slice(0, 11), Array(11).fill(0));
+      assert.deepEqual(delays.slice(11, 14), [250, 500, 750]);
+      assert.equal(delays[23], 3000);
+      assert.equal(await slow.delay('13800000002'), 0);
+      // Forgotten a window after the last failure, not the first.
+      clock += 15 * 60_000 - 1001;
+      assert.equal(await slow.delay('13800000001'), 3000);
+      clock += 1;
+      assert.equal(await slow.delay('13800000001'), 0);
+    } finally {
+      await close();
     }
-    assert.deepEqual(delays.slice(0, 11), Array(11).fill(0));
-    assert.deepEqual(delays.slice(11, 14), [250, 500, 750]);
-    assert.equal(delays[23], 3000);
-    assert.equal(slow.delay('13800000002'), 0);
-    clock += 15 * 60_000;
-    assert.equal(slow.delay('13800000001'), 0);
   });
 
   it('measures JSON nesting without parsing', () => {

@@ -103,6 +103,16 @@ describe('two instances on one database and one bucket', () => {
     assert.equal((await edit(b)).status, 1);
     assert.equal((await edit(a)).message, '操作太频繁，请稍后再试');
   });
+
+  it('counts failed logins on both towards one wait', async () => {
+    const login = (app: FastifyInstance, password: string) =>
+      post(app, '/api/login', { username: '13900000060', password });
+    const answers = [];
+    for (const app of [a, b, a, b, a]) answers.push((await login(app, 'not-it-1')).message);
+    assert.deepEqual(answers.slice(0, 4), Array(4).fill('手机号或密码错误'));
+    assert.match(answers[4], /^登录尝试次数过多，请\d+秒后再试$/);
+    assert.match((await login(b, 'secret123')).message, /^登录尝试次数过多/);
+  });
 });
 
 // SQLite's one connection per app would block the process while the other app writes; two

@@ -26,6 +26,45 @@ export async function countHit(
   return row.count;
 }
 
+/**
+ * Counts one failure: the count goes on while failures come less than `forgetMs` apart and the
+ * row lives `forgetMs` past the last one. The count including this failure.
+ */
+export async function countFailure(
+  db: Db,
+  bucket: string,
+  forgetMs: number,
+  now: number,
+): Promise<number> {
+  const row = await db
+    .insertInto('rate_hits')
+    .values({ bucket, count: 1, expires_at: now + forgetMs })
+    .onConflict((oc) =>
+      oc.column('bucket').doUpdateSet({
+        count: sql`case when rate_hits.expires_at > ${now} then rate_hits.count + 1 else 1 end`,
+        expires_at: sql`excluded.expires_at`,
+      }),
+    )
+    .returning('count')
+    .executeTakeFirstOrThrow();
+  return row.count;
+}
+
+/** The live count of a bucket and when its row runs out, or null. */
+export async function failuresOf(
+  db: Db,
+  bucket: string,
+  now: number,
+): Promise<{ count: number; expiresAt: number } | null> {
+  const row = await db
+    .selectFrom('rate_hits')
+    .select(['count', 'expires_at'])
+    .where('bucket', '=', bucket)
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
+  return row ? { count: Number(row.count), expiresAt: Number(row.expires_at) } : null;
+}
+
 export async function clearHits(db: Db, bucket: string): Promise<void> {
   await db.deleteFrom('rate_hits').where('bucket', '=', bucket).execute();
 }

@@ -51,8 +51,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   const now = () => ctx.now();
   // Growing waits for one client guessing one phone; a slower answer (never a refusal) for a
   // phone guessed from many clients; a plain cap on the attempts of one client.
-  const loginByClientAndPhone = new Backoff(3, 1000, 15 * 60_000, now);
-  const loginByPhone = new Slowdown(10, 250, 3000, 15 * 60_000, now);
+  const loginByClientAndPhone = new Backoff(ctx.db, 'login-pair', 3, 1000, 15 * 60_000, now);
+  const loginByPhone = new Slowdown(ctx.db, 'login-phone', 10, 250, 3000, 15 * 60_000, now);
   const loginByIp = new RateLimiter(ctx.db, 'login-ip', 60, 10 * 60_000, now);
   const codeByPhone = new RateLimiter(ctx.db, 'code-phone', 10, 24 * 3600_000, now);
   const codeByIp = new RateLimiter(ctx.db, 'code-ip', 30, 3600_000, now);
@@ -102,19 +102,19 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!phone || !password) throw new ApiError('请输入手机号和密码');
       const client = clientOf(req);
       const pair = `${client} ${phone}`;
-      const wait = loginByClientAndPhone.wait(pair);
+      const wait = await loginByClientAndPhone.wait(pair);
       if (wait > 0) throw new ApiError(`登录尝试次数过多，请${Math.ceil(wait / 1000)}秒后再试`);
       if (!(await loginByIp.hit(client))) throw new ApiError('登录尝试次数过多，请稍后再试');
-      await sleep(loginByPhone.delay(phone));
+      await sleep(await loginByPhone.delay(phone));
       const user = await userByPhone(ctx.db, phone);
       // Hash even for an unknown phone so the answer time does not tell which numbers exist.
       const valid = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
       if (!user || !valid) {
-        loginByClientAndPhone.fail(pair);
-        loginByPhone.fail(phone);
+        await loginByClientAndPhone.fail(pair);
+        await loginByPhone.fail(phone);
         throw new ApiError('手机号或密码错误');
       }
-      loginByClientAndPhone.succeed(pair);
+      await loginByClientAndPhone.succeed(pair);
       const token = await issueToken(ctx, user.id);
       return ok({ ...(await fullUser(ctx, req, user, user.id)), token });
     },
