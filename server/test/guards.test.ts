@@ -14,6 +14,7 @@ import { jsonDepth } from '../src/guards';
 import { RenderPool } from '../src/images/pool';
 import { Slowdown } from '../src/throttle';
 import { canvasGif, data, get, makeApp, post, register, solidPng, uploadPicture } from './helpers';
+import { freshDatabase } from './postgres';
 
 /** Writes raw bytes to the server and reads until it closes the connection (or `waitMs`). */
 function raw(port: number, text: string, waitMs = 3000): Promise<string> {
@@ -274,7 +275,8 @@ describe('bounded work', () => {
 
   it('slows the answers for a phone guessed from many clients, never refusing', async () => {
     let clock = 0;
-    const { db, close } = await openDatabase(':memory:');
+    const cluster = process.env.TEST_DATABASE_URL;
+    const { db, close } = await openDatabase(cluster ? await freshDatabase(cluster) : ':memory:');
     try {
       const slow = new Slowdown(db, 'test', 10, 250, 3000, 15 * 60_000, () => clock);
       const delays: number[] = [];
