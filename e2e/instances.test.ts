@@ -13,9 +13,9 @@ import {
   topScreen,
 } from './support';
 
-// One user's visit served by two instances on one database and one picture bucket, every request
-// going to the other instance than the one before: the session, the upload token, the picture,
-// the kept first pages and a rate limit must all be the same on both.
+// One user's visit served by two instances on one PostgreSQL database and one picture bucket,
+// every request going to the other instance than the one before: the session, the upload token,
+// the picture, the kept first pages and a rate limit must all be the same on both.
 
 type Sticker = { id: number; url: string; likeCount?: number };
 

@@ -14,7 +14,7 @@ export interface Pair {
 }
 
 /**
- * Two server instances on one database and one S3-compatible bucket behind a proxy that
+ * Two server instances on one PostgreSQL database and one S3-compatible bucket behind a proxy that
  * alternates between them (server/test/pair.ts, in its own process), with these settings.
  */
 export async function startPair(settings: Record<string, string> = {}): Promise<Pair> {

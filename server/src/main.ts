@@ -78,6 +78,11 @@ async function main() {
     logger: { level: process.env.LOG_LEVEL ?? 'info' },
     logRequests: process.env.LOG_LEVEL === 'debug',
   });
+  if (process.env.DATABASE_URL && !process.env.UPLOAD_SECRET) {
+    app.log.warn(
+      'UPLOAD_SECRET is not set: upload tokens signed here are refused by other instances on this database',
+    );
+  }
   await app.listen({ port, host });
   console.log(`Quibbet server listening on http://localhost:${port}`);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

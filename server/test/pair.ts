@@ -4,13 +4,14 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { freshDatabase, startPostgres } from './postgres';
 import { freePort, type ServerProcess, startServer } from './processes';
 import { startS3 } from './s3';
 
-// Two server processes on one database with their pictures in one S3-compatible bucket, behind a
-// proxy that hands each request to the other instance than the last one did. Run as a script it
-// prints one line `pair {"url": …}` once everything answers and stops it all on SIGTERM or when
-// its standard input closes.
+// Two server processes on one PostgreSQL database (a throwaway cluster) with their pictures in one
+// S3-compatible bucket, behind a proxy that hands each request to the other instance than the last
+// one did. Run as a script it prints one line `pair {"url": …}` once everything answers and stops
+// it all on SIGTERM or when its standard input closes.
 
 /** The answer header that names the instance ("a" or "b") that served a request. */
 export const INSTANCE_HEADER = 'x-instance';
@@ -71,18 +72,19 @@ export interface PairOptions {
 
 export async function startPair(options: PairOptions) {
   const dataDir = mkdtempSync(join(tmpdir(), 'quibbet-pair-'));
-  const s3 = await startS3();
+  const [s3, postgres] = await Promise.all([startS3(), startPostgres()]);
   const instances: ServerProcess[] = [];
   let proxy: Awaited<ReturnType<typeof startAlternatingProxy>> | undefined;
   const stop = async () => {
     await proxy?.stop();
     await Promise.all(instances.map((instance) => instance.stop()));
-    await s3.stop();
+    await Promise.all([s3.stop(), postgres.stop()]);
     rmSync(dataDir, { recursive: true, force: true });
   };
   try {
     const env = {
-      DB_FILE: join(dataDir, 'shared.sqlite'),
+      DATABASE_URL: await freshDatabase(postgres.url),
+      DB_FILE: join(dataDir, 'unused.sqlite'),
       WEB_ROOT: options.webRoot,
       UPLOAD_SECRET: randomBytes(24).toString('base64url'),
       S3_BUCKET: s3.settings.bucket,
