@@ -1,7 +1,8 @@
-import { expect, type Page, type Route, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Page, type Route, test } from '@playwright/test';
 
 import {
   baseURL,
+  call,
   DEMO_NICKNAME,
   DEMO_PASSWORD,
   DEMO_PHONE,
@@ -105,6 +106,45 @@ test('a first page that fails says so, and "点击重试" loads it', async ({ pa
     page.getByTestId('discover-grid').locator('[data-testid^="emotion-cell-"]').first(),
   ).toBeVisible();
   await expect(retry).toHaveCount(0);
+});
+
+test.describe('lists whose first page fails offer "点击重试"', () => {
+  for (const [name, failing, address, item] of [
+    [
+      'the featured albums',
+      '**/api/album/list/by_category*',
+      async () => '/page/album/list',
+      'album-row-',
+    ],
+    [
+      "an album's stickers (paged from the grid's end)",
+      '**/api/emotion/list/by_category?*',
+      async (request: APIRequestContext) => {
+        const albums = await call<{ objectList: { id: number }[] }>(
+          request,
+          {},
+          '/api/album/list/by_category',
+        );
+        return `/page/album?albumID=${albums.objectList[0].id}`;
+      },
+      'emotion-cell-',
+    ],
+  ] as const) {
+    test(name, async ({ page, request }) => {
+      const path = await address(request);
+      let refuse = true;
+      await page.route(failing, (route) =>
+        refuse ? route.abort('internetdisconnected') : route.fallback(),
+      );
+      await page.goto(`${baseURL()}${path}`);
+      const retry = topScreen(page).getByText('加载失败，点击重试', { exact: true });
+      await expect(retry).toBeVisible();
+      refuse = false;
+      await retry.click();
+      await expect(topScreen(page).locator(`[data-testid^="${item}"]`).first()).toBeVisible();
+      await expect(retry).toHaveCount(0);
+    });
+  }
 });
 
 test('a search without results says so for stickers and for users', async ({ page }) => {

@@ -140,6 +140,21 @@ describe('usePagedList', () => {
 
     act(() => void list().loadMore());
     expect(requests[2].start).toBe('c1');
+    // A further page's failure is no failed list: the footer keeps no retry offer.
+    expect(list().failed).toBe(false);
+  });
+
+  it.each([
+    ['a first page', 'loadFirst'],
+    ['a list that pages from its end alone', 'loadMore'],
+  ] as const)('marks %s that fails while empty as failed, until a page arrives', async (_, how) => {
+    const { requests, list } = setup();
+    act(() => void list()[how]());
+    await act(async () => requests[0].reject(new Error('x')));
+    expect(list()).toMatchObject({ failed: true, more: true, isDataLoading: false });
+    act(() => void list()[how]());
+    await act(async () => requests[1].resolve(page([1], false)));
+    expect(list().failed).toBe(false);
   });
 
   it.each([

@@ -139,8 +139,10 @@ export function usePagedList<T>(
       } catch (error) {
         if (generation.current !== mine) return undefined;
         inFlight.current = null;
-        // A further page that fails after a failed first one leaves the offer to try again.
-        setState({ isDataLoading: false, ...(first ? { failed: true } : null) });
+        // A list still empty has failed its first page, also where the grid's end asked for it
+        // (lists that page from their end alone); a further page that fails leaves the offer as it was.
+        const empty = current.current.objectList.length === 0;
+        setState({ isDataLoading: false, ...(first || empty ? { failed: true } : null) });
         latest.current.options.onError?.(asError(error));
         return undefined;
       }

@@ -108,6 +108,7 @@ export default function Template() {
   const onEndReached = useCallback(() => {
     if (worksStarted.current) void loadMore();
   }, [loadMore]);
+  const onRetry = useCallback(() => void loadFirst({ clear: true }), [loadFirst]);
   const onItemPress = useCallback(
     (item: Emotion) => {
       if (item.id !== undefined) navigation.navigate('Emotion', { id: item.id });
@@ -136,6 +137,8 @@ export default function Template() {
         data={works.objectList}
         more={works.more}
         isDataLoading={works.isDataLoading}
+        failed={works.failed}
+        onRetry={onRetry}
         onEndReached={onEndReached}
         onItemPress={onItemPress}
         headerView={headerView}

@@ -92,6 +92,7 @@ export default function TemplateList() {
   const onEndReached = useCallback(() => {
     if (started.current) void loadMore();
   }, [loadMore]);
+  const onRetry = useCallback(() => void loadFirst(), [loadFirst]);
   const onItemPress = useCallback(
     (item: Template) => {
       if (item.id !== undefined)
@@ -107,6 +108,8 @@ export default function TemplateList() {
         data={list.objectList}
         more={list.more}
         isDataLoading={list.isDataLoading}
+        failed={list.failed}
+        onRetry={onRetry}
         onEndReached={onEndReached}
         onItemPress={onItemPress}
         renderCell={renderCell}

@@ -48,6 +48,8 @@ export default function Album() {
         data={list.objectList}
         more={list.more}
         isDataLoading={list.isDataLoading}
+        failed={list.failed}
+        onRetry={onEndReached}
         onEndReached={onEndReached}
         onItemPress={onItemPress}
         testID="album-grid"

@@ -88,6 +88,7 @@ export default function AlbumList() {
     [onAlbumPress],
   );
   const onEndReached = useCallback(() => void loadMore(), [loadMore]);
+  const onRetry = useCallback(() => void loadFirst(), [loadFirst]);
 
   return (
     <FlatList
@@ -97,7 +98,14 @@ export default function AlbumList() {
       keyExtractor={keyOf}
       onEndReached={onEndReached}
       onEndReachedThreshold={END_REACHED_THRESHOLD}
-      ListFooterComponent={<ListFooter more={list.more} loading={list.isDataLoading} />}
+      ListFooterComponent={
+        <ListFooter
+          more={list.more}
+          loading={list.isDataLoading}
+          failed={list.failed}
+          onRetry={onRetry}
+        />
+      }
       testID="album-list"
     />
   );

@@ -131,7 +131,14 @@ export default function CommentList() {
         keyExtractor={keyOf}
         onEndReached={onEndReached}
         onEndReachedThreshold={END_REACHED_THRESHOLD}
-        ListFooterComponent={<ListFooter more={comments.more} loading={comments.isDataLoading} />}
+        ListFooterComponent={
+          <ListFooter
+            more={comments.more}
+            loading={comments.isDataLoading}
+            failed={comments.failed}
+            onRetry={() => void loadFirst({ clear: true })}
+          />
+        }
         keyboardShouldPersistTaps="handled"
         testID="comment-list"
       />

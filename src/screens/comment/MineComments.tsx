@@ -103,7 +103,14 @@ export default function MineComments() {
         keyExtractor={keyOf}
         onEndReached={onEndReached}
         onEndReachedThreshold={END_REACHED_THRESHOLD}
-        ListFooterComponent={<ListFooter more={comments.more} loading={comments.isDataLoading} />}
+        ListFooterComponent={
+          <ListFooter
+            more={comments.more}
+            loading={comments.isDataLoading}
+            failed={comments.failed}
+            onRetry={() => void loadFirst({ clear: true })}
+          />
+        }
         testID="mine-comment-list"
       />
     </View>

@@ -161,6 +161,8 @@ export default function Emotion() {
         data={related.objectList}
         more={related.more}
         isDataLoading={related.isDataLoading}
+        failed={related.failed}
+        onRetry={() => void related.loadFirst({ clear: true })}
         onItemPress={onItemPress}
         onEndReached={detail.loadMoreRelated}
         headerView={headerView}

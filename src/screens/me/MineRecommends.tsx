@@ -103,7 +103,14 @@ export default function MineRecommends() {
       data={list.objectList}
       keyExtractor={keyOf}
       renderItem={renderItem}
-      ListFooterComponent={<ListFooter more={list.more} loading={list.isDataLoading} />}
+      ListFooterComponent={
+        <ListFooter
+          more={list.more}
+          loading={list.isDataLoading}
+          failed={list.failed}
+          onRetry={() => void loadFirst({ clear: true })}
+        />
+      }
       onEndReached={() => void loadMore()}
       onEndReachedThreshold={END_REACHED_THRESHOLD}
       testID="recommend-list"

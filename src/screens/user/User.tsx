@@ -117,6 +117,8 @@ export default function User() {
         data={emotions.objectList}
         more={emotions.more}
         isDataLoading={emotions.isDataLoading}
+        failed={emotions.failed}
+        onRetry={() => void loadFirst({ clear: true })}
         onItemPress={onItemPress}
         onEndReached={onEndReached}
         headerView={

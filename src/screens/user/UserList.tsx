@@ -34,7 +34,7 @@ export default function UserList() {
     (start: Cursor) => Api.userListByFollow(userID, type, start),
     [userID, type],
   );
-  // A failed page keeps the rows and says nothing.
+  // A failed page keeps the rows; only a failed first page says so, in the footer.
   const users = usePagedList<User>(fetchPage);
   const { loadFirst, loadMore, setObjectList } = users;
 
@@ -87,7 +87,14 @@ export default function UserList() {
       keyExtractor={keyOf}
       onEndReached={onEndReached}
       onEndReachedThreshold={END_REACHED_THRESHOLD}
-      ListFooterComponent={<ListFooter more={users.more} loading={users.isDataLoading} />}
+      ListFooterComponent={
+        <ListFooter
+          more={users.more}
+          loading={users.isDataLoading}
+          failed={users.failed}
+          onRetry={() => void loadFirst({ clear: true })}
+        />
+      }
       testID="user-list"
     />
   );
