@@ -3,7 +3,7 @@ import type * as TestingLibrary from '@testing-library/react-native';
 
 // Each test is cleaned up below, not by the library's own hook (read when it is first loaded).
 process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
-const { act, cleanup, configure } =
+const { act, cleanupAsync, configure } =
   require('@testing-library/react-native') as typeof TestingLibrary;
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -38,5 +38,7 @@ beforeAll(() => {
 const realSetImmediate = globalThis.setImmediate;
 afterEach(async () => {
   await act(() => new Promise<void>((resolve) => realSetImmediate(() => resolve())));
-  cleanup();
+  // The unmount is an act of its own; left running (as the plain cleanup leaves it), it ends
+  // inside the next test and turns the act environment back on in the middle of a waitFor.
+  await cleanupAsync();
 });
