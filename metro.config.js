@@ -19,6 +19,21 @@ const appConfigKey = createHash('sha256')
   .slice(0, 16);
 config.cacheVersion = `${config.cacheVersion ?? ''}:${appConfigKey}`;
 
+// On the web the icon sets load their fonts through a small FontFace loader of ours instead of
+// expo-font (with its font observer and asset modules), which nothing else of the first screen needs.
+const iconFontsOnWeb = join(__dirname, 'src/platform/iconFonts.web.ts');
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    moduleName === 'expo-font' &&
+    context.originModulePath.includes(`${join('node_modules', '@expo', 'vector-icons')}`)
+  ) {
+    return { type: 'sourceFile', filePath: iconFontsOnWeb };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 // Checked when the bundle is put together (native/releaseSettings.cjs), so a warm transform cache
 // cannot skip it.
 const serialize = config.serializer.customSerializer;

@@ -1,5 +1,3 @@
-import * as Crypto from 'expo-crypto';
-
 import { configuredIdentity } from './appIdentity';
 import type { DeviceFacility, DeviceInfo } from './device.types';
 import { storage } from './storage';
@@ -30,7 +28,7 @@ export const getUniqueId: DeviceFacility['getUniqueId'] = () => {
   uniqueId ??= (async () => {
     const stored = await storage.getItem(UNIQUE_ID_KEY);
     if (stored) return stored;
-    const made = Crypto.randomUUID();
+    const made = crypto.randomUUID();
     await storage.setItem(UNIQUE_ID_KEY, made);
     return made;
   })();

@@ -115,18 +115,24 @@ export default function DiscoverTab() {
   const onAlbumsPress = useCallback(() => navigation.navigate('AlbumList'), [navigation]);
 
   const usersActions = useUsersActions();
-  const { attach: attachQuickSend, withHandle: withQuickSend } =
-    useSheetOnDemand<QuickSendModalHandle>(QuickSendSheet.load);
-  const { attach: attachSender, withHandle: withSender } = useSheetOnDemand<EmotionSenderHandle>(
-    SenderSheet.load,
-  );
+  const {
+    attach: attachQuickSend,
+    withHandle: withQuickSend,
+    wanted: quickSendWanted,
+  } = useSheetOnDemand<QuickSendModalHandle>(QuickSendSheet.load);
+  const {
+    attach: attachSender,
+    withHandle: withSender,
+    wanted: senderWanted,
+    want: wantSender,
+  } = useSheetOnDemand<EmotionSenderHandle>(SenderSheet.load);
   const [emotion, setEmotion] = useState<Emotion | null>(null);
   const costToast = useRef<string | null>(null);
   const showQuickSend = useCallback(() => {
     withQuickSend((sheet) => sheet.show());
-    // The sender comes up when the sheet is done: its code is fetched meanwhile.
-    void SenderSheet.load().catch(() => undefined);
-  }, [withQuickSend]);
+    // The sender comes up when the sheet is done: it is drawn (and its code fetched) meanwhile.
+    wantSender();
+  }, [withQuickSend, wantSender]);
   // Handed over once the sheet has slid away, so the sender may come up at once.
   const onMakeFinished = useCallback(
     ({ emotion: made, template }: MadeQuickEmotion) => {
@@ -185,8 +191,8 @@ export default function DiscoverTab() {
       >
         <Icon name="send" size={24} color={Colors.white} />
       </Pressable>
-      <QuickSendSheet ref={attachQuickSend} onMakeFinished={onMakeFinished} />
-      <SenderSheet ref={attachSender} emotion={emotion} />
+      {quickSendWanted && <QuickSendSheet ref={attachQuickSend} onMakeFinished={onMakeFinished} />}
+      {senderWanted && <SenderSheet ref={attachSender} emotion={emotion} />}
     </View>
   );
 }

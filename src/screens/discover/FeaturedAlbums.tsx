@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import type { FeaturedAlbum } from '@/api/records';
 import { windowGridMetrics } from '@/components/designUnit';
 import { Colors, Palette } from '@/components/Palette';
 import { stillImageURL, useReducedMotion } from '@/hooks/useReducedMotion';
+import { StickerImage } from '@/platform/stickerImage';
 
 import { albumIconURL } from './albumIcon';
 
@@ -43,12 +43,10 @@ export const FeaturedAlbums = memo(function FeaturedAlbums({ albums, onPress }: 
       >
         {albums.map((album, index) => (
           <View key={album.id === undefined ? `i${index}` : String(album.id)} style={sized.icon}>
-            <Image
+            <StickerImage
               style={styles.image}
-              source={iconSource(albumIconURL(album.icon), still)}
-              accessibilityLabel={album.name || '专辑'}
-              contentFit="contain"
-              cachePolicy="memory-disk"
+              uri={iconURL(albumIconURL(album.icon), still)}
+              alt={album.name || '专辑'}
             />
           </View>
         ))}
@@ -58,9 +56,8 @@ export const FeaturedAlbums = memo(function FeaturedAlbums({ albums, onPress }: 
   );
 });
 
-function iconSource(url: string | undefined, still: boolean) {
-  if (!url) return null;
-  return { uri: still ? stillImageURL(url) : url };
+function iconURL(url: string | undefined, still: boolean) {
+  return url && still ? stillImageURL(url) : url;
 }
 
 const styles = StyleSheet.create({

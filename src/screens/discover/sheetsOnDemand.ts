@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { onDemand } from '@/app/onDemand';
 
@@ -15,9 +15,12 @@ export const SenderSheet = onDemand(
 
 /**
  * The imperative handle of an on-demand sheet: `attach` is its ref, `withHandle` runs a step
- * on it now or, while its code is still on the way, as soon as it is drawn.
+ * on it now or, while its code is still on the way, as soon as it is drawn. `wanted` turns true
+ * on the first `withHandle` (or `want`): the sheet is drawn from then on, so the first screen
+ * fetches none of its code.
  */
 export function useSheetOnDemand<H>(load: () => Promise<void>) {
+  const [wanted, setWanted] = useState(false);
   const handle = useRef<H | null>(null);
   const pending = useRef<((handle: H) => void) | null>(null);
   const attach = useCallback((current: H | null) => {
@@ -35,11 +38,13 @@ export function useSheetOnDemand<H>(load: () => Promise<void>) {
         return;
       }
       pending.current = run;
+      setWanted(true);
       load().catch(() => {
         pending.current = null;
       });
     },
     [load],
   );
-  return { attach, withHandle };
+  const want = useCallback(() => setWanted(true), []);
+  return { attach, withHandle, wanted, want };
 }
