@@ -302,20 +302,22 @@ export async function personalOf(db: Db, userId: number, ids: number[]) {
   const liked = new Set<number>();
   const favorites = new Map<number, { id: number; album_id: number }>();
   if (ids.length === 0) return { liked, favorites };
-  const likeRows = await db
-    .selectFrom('likes')
-    .select('object_id')
-    .where('user_id', '=', userId)
-    .where('type', '=', 'emotion')
-    .where('object_id', 'in', ids)
-    .execute();
+  const [likeRows, favoriteRows] = await Promise.all([
+    db
+      .selectFrom('likes')
+      .select('object_id')
+      .where('user_id', '=', userId)
+      .where('type', '=', 'emotion')
+      .where('object_id', 'in', ids)
+      .execute(),
+    db
+      .selectFrom('favorites')
+      .select(['id', 'album_id', 'emotion_id'])
+      .where('user_id', '=', userId)
+      .where('emotion_id', 'in', ids)
+      .execute(),
+  ]);
   for (const l of likeRows) liked.add(l.object_id);
-  const favoriteRows = await db
-    .selectFrom('favorites')
-    .select(['id', 'album_id', 'emotion_id'])
-    .where('user_id', '=', userId)
-    .where('emotion_id', 'in', ids)
-    .execute();
   for (const f of favoriteRows) favorites.set(f.emotion_id, f);
   return { liked, favorites };
 }

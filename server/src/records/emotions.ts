@@ -100,19 +100,21 @@ export async function emotionRecords(
 ): Promise<EmotionRecord[]> {
   if (rows.length === 0) return [];
   const ids = rows.map((r) => r.id);
-  // Authors are always needed: the detail page and every cell show them.
-  const authors = await usersById(
-    ctx.db,
-    rows.map((r) => r.user_id),
-  );
-  const tags = view.includeTags ? await tagsOf(ctx.db, ids) : new Map<number, string[]>();
-  const { liked, favorites } =
+  // Asked at once: on PostgreSQL each goes out on a connection of its own.
+  const [authors, tags, { liked, favorites }] = await Promise.all([
+    // Authors are always needed: the detail page and every cell show them.
+    usersById(
+      ctx.db,
+      rows.map((r) => r.user_id),
+    ),
+    view.includeTags ? tagsOf(ctx.db, ids) : new Map<number, string[]>(),
     view.personal && viewerId !== null
-      ? await personalOf(ctx.db, viewerId, ids)
+      ? personalOf(ctx.db, viewerId, ids)
       : {
           liked: new Set<number>(),
           favorites: new Map<number, { id: number; album_id: number }>(),
-        };
+        },
+  ]);
   return rows.map((row) => {
     const author = authors.get(row.user_id);
     if (!isVisibleTo(row, viewerId)) {
