@@ -7,7 +7,7 @@ import { showAlert } from '@/platform/alert';
 import { failureMessage } from '@/services/failures';
 
 import { BottomSheet, useSheetSlide } from './BottomSheet';
-import { Colors, Palette } from './Palette';
+import { Colors, Palette, Spacing } from './Palette';
 import { PromptDialog } from './PromptDialog';
 
 export type AlbumChooserHandle = {
@@ -156,5 +156,5 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: Colors.lightFill },
   name: { flexShrink: 1, fontSize: 16, color: Palette.black },
   gray: { color: Palette.gray },
-  spinner: { marginRight: 8 },
+  spinner: { marginRight: Spacing.spinner },
 });

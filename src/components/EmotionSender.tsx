@@ -15,7 +15,7 @@ import type { Emotion } from '@/api/records';
 import { useCloseOnBack } from '@/app/navigation/overlays';
 import { windowGridMetrics } from '@/components/designUnit';
 import { EvilIcons } from '@/components/icons/Icon';
-import { Colors, Palette } from '@/components/Palette';
+import { Colors, Palette, Spacing } from '@/components/Palette';
 import { SendToAppSheet, type SendToAppSheetHandle } from '@/components/SendToAppSheet';
 import { useNativeDriver } from '@/platform/animation';
 import { ToastHost } from '@/platform/toast';
@@ -138,5 +138,5 @@ const styles = StyleSheet.create({
   },
   picture: { backgroundColor: Palette.backgroundColor },
   sendBar: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  sendText: { marginLeft: 6, fontSize: 16, color: Palette.red },
+  sendText: { marginLeft: Spacing.inline, fontSize: 16, color: Palette.red },
 });

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Palette } from './Palette';
+import { Palette, Spacing } from './Palette';
 
 type Props = {
   more?: boolean;
@@ -52,6 +52,6 @@ export const ListFooter = memo(function ListFooter({
 
 const styles = StyleSheet.create({
   footer: { height: 50, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  text: { marginLeft: 6, fontSize: 13, color: Palette.gray },
+  text: { marginLeft: Spacing.inline, fontSize: 13, color: Palette.gray },
   retry: { marginLeft: 0, color: Palette.red },
 });

@@ -40,3 +40,20 @@ export const Colors = {
   backdrop: 'rgba(0,0,0,0.4)',
   shade: 'rgba(0,0,0,0.3)',
 } as const;
+
+// Spacing. A size in design units is multiplied by the unit, the window width divided by
+// DESIGN_WIDTH (designUnit.ts measures it); the gaps below are in points.
+export const DESIGN_WIDTH = 750;
+
+export const Spacing = {
+  /** Between grid cells and around the grid, in design units. */
+  gridGapUnits: 24,
+  /** Left and right inset of list rows, form fields and section titles. */
+  rowInset: 15,
+  /** Between one block of a screen and the next. */
+  section: 12,
+  /** Between a spinner and the label it leads. */
+  spinner: 8,
+  /** Between a small icon (or spinner) and the text beside it. */
+  inline: 6,
+} as const;

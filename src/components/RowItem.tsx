@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { EvilIcons } from '@/components/icons/Icon';
 
-import { Colors } from './Palette';
+import { Colors, Spacing } from './Palette';
 
 type Props = {
   label?: string;
@@ -38,7 +38,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 50,
-    paddingHorizontal: 15,
+    paddingHorizontal: Spacing.rowInset,
     backgroundColor: Colors.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colors.rowBorder,

@@ -1,7 +1,9 @@
 import { Dimensions } from 'react-native';
 
+import { DESIGN_WIDTH, Spacing } from './Palette';
+
 export type GridMetrics = {
-  /** One design unit: the window width divided by 750. */
+  /** One design unit: the window width divided by DESIGN_WIDTH. */
   unit: number;
   /** Gap between cells and around the grid, 24 units. */
   gap: number;
@@ -10,8 +12,8 @@ export type GridMetrics = {
 };
 
 export function gridMetrics(windowWidth: number): GridMetrics {
-  const unit = windowWidth / 750;
-  const gap = 24 * unit;
+  const unit = windowWidth / DESIGN_WIDTH;
+  const gap = Spacing.gridGapUnits * unit;
   return { unit, gap, cellSize: (windowWidth - 5 * gap) / 4 };
 }
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Palette } from '@/components/Palette';
+import { Colors, Palette, Spacing } from '@/components/Palette';
 
 import type { PullToRefreshFacility } from './pullToRefresh.types';
 
@@ -109,5 +109,5 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
   },
-  text: { marginLeft: 6, fontSize: 12, color: Colors.grayText },
+  text: { marginLeft: Spacing.inline, fontSize: 12, color: Colors.grayText },
 });

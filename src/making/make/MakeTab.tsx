@@ -8,7 +8,7 @@ import { useNavigation } from '@/app/navigation/hooks';
 import { windowGridMetrics } from '@/components/designUnit';
 import { EvilIcons } from '@/components/icons/Icon';
 import { ListFooter } from '@/components/ListFooter';
-import { Colors, Palette } from '@/components/Palette';
+import { Colors, Palette, Spacing } from '@/components/Palette';
 import { useSubmitOnce } from '@/hooks/useSubmitOnce';
 import { useWhenSignedIn } from '@/hooks/useWhenSignedIn';
 import { EditFlow } from '@/making/EditFlow';
@@ -230,26 +230,26 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     height: 50,
-    marginTop: 12,
-    paddingLeft: 15,
+    marginTop: Spacing.section,
+    paddingLeft: Spacing.rowInset,
     paddingRight: 8,
     backgroundColor: Colors.white,
   },
-  customSpinner: { marginRight: 8 },
+  customSpinner: { marginRight: Spacing.spinner },
   customCaption: { flex: 1, fontSize: 16, color: Palette.black },
   sectionTitle: {
     marginTop: 16,
     marginBottom: 8,
-    marginLeft: 15,
+    marginLeft: Spacing.rowInset,
     fontSize: 14,
     color: Colors.mutedText,
   },
-  group: { marginBottom: 12, backgroundColor: Colors.white },
+  group: { marginBottom: Spacing.section, backgroundColor: Colors.white },
   groupHeader: {
     flexDirection: 'row',
     alignItems: 'center',
     height: 44,
-    paddingLeft: 15,
+    paddingLeft: Spacing.rowInset,
     paddingRight: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colors.rowBorder,

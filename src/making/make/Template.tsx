@@ -8,7 +8,7 @@ import { useNavigation, useRoute } from '@/app/navigation/hooks';
 import { windowGridMetrics } from '@/components/designUnit';
 import { EmotionGrid } from '@/components/EmotionGrid';
 import { Icon } from '@/components/icons/Icon';
-import { Colors, Palette } from '@/components/Palette';
+import { Colors, Palette, Spacing } from '@/components/Palette';
 import { usePagedList } from '@/hooks/usePagedList';
 import { useWhenSignedIn } from '@/hooks/useWhenSignedIn';
 import { TemplateCost } from '@/making/TemplateCell';
@@ -156,5 +156,5 @@ const styles = StyleSheet.create({
   fill: { width: '100%', height: '100%' },
   make: { alignSelf: 'center', alignItems: 'center', paddingVertical: 6, paddingHorizontal: 24 },
   makeText: { marginTop: 2, fontSize: 14, color: Palette.red },
-  worksTitle: { marginTop: 8, marginLeft: 15, fontSize: 14, color: Colors.mutedText },
+  worksTitle: { marginTop: 8, marginLeft: Spacing.rowInset, fontSize: 14, color: Colors.mutedText },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { Palette } from '@/components/Palette';
+import { DESIGN_WIDTH, Palette } from '@/components/Palette';
 
 import { TEXT_COLORS } from './textColors';
 
@@ -11,7 +11,7 @@ type Props = {
 };
 
 export function ColorSwatches({ selected, onSelect }: Props) {
-  const unit = useWindowDimensions().width / 750;
+  const unit = useWindowDimensions().width / DESIGN_WIDTH;
   const frame = 80 * unit;
   const swatch = 66 * unit;
   return (

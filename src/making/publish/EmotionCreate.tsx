@@ -6,7 +6,7 @@ import { Api } from '@/api/Api';
 import { redirect } from '@/app/navigation/actions';
 import { HEADER_TINT } from '@/app/navigation/Header';
 import { useNavigation, useRoute, useScreenOptions } from '@/app/navigation/hooks';
-import { Colors, Palette } from '@/components/Palette';
+import { Colors, Palette, Spacing } from '@/components/Palette';
 import { useSubmitOnce } from '@/hooks/useSubmitOnce';
 import { uploadPicture } from '@/making/EditFlow';
 import { showToast } from '@/platform/toast';
@@ -185,7 +185,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 15,
+    paddingHorizontal: Spacing.rowInset,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Palette.borderColor,
   },

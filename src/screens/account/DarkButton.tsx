@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-import { Colors } from '@/components/Palette';
+import { Colors, Spacing } from '@/components/Palette';
 
 type Props = {
   title: string;
@@ -33,12 +33,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
     height: 46,
-    marginHorizontal: 15,
+    marginHorizontal: Spacing.rowInset,
     marginTop: 20,
     borderRadius: 4,
     backgroundColor: Colors.darkText,
   },
   dimmed: { opacity: 0.7 },
-  spinner: { marginRight: 8 },
+  spinner: { marginRight: Spacing.spinner },
   text: { color: Colors.white, fontSize: 17 },
 });

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { EvilIcons } from '@/components/icons/Icon';
-import { Colors, Palette } from '@/components/Palette';
+import { Colors, Palette, Spacing } from '@/components/Palette';
 
 type Props = Omit<TextInputProps, 'onChangeText' | 'value'> & {
   label: string;
@@ -81,7 +81,7 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Palette.gray,
-    marginHorizontal: 15,
+    marginHorizontal: Spacing.rowInset,
   },
   label: { position: 'absolute', left: 0, color: Colors.lightText },
   row: { flexDirection: 'row', alignItems: 'center' },

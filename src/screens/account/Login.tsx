@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigation } from '@/app/navigation/hooks';
-import { Colors } from '@/components/Palette';
+import { Colors, Spacing } from '@/components/Palette';
 import { FloatingLabelInput } from '@/screens/account/FloatingLabelInput';
 import { selectCurrentUser, useAppSelector, useNavActions, useUsersActions } from '@/store';
 
@@ -78,6 +78,10 @@ export default function Login() {
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: Colors.white, paddingTop: 10 },
-  linkRow: { alignItems: 'flex-end', marginHorizontal: 15, marginTop: 12 },
+  linkRow: {
+    alignItems: 'flex-end',
+    marginHorizontal: Spacing.rowInset,
+    marginTop: Spacing.section,
+  },
   link: { color: Colors.grayText, fontSize: 14, paddingVertical: 6 },
 });

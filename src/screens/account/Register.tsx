@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { useNavigation } from '@/app/navigation/hooks';
-import { Colors } from '@/components/Palette';
+import { Colors, Spacing } from '@/components/Palette';
 import { config } from '@/config';
 import { useSubmitOnce } from '@/hooks/useSubmitOnce';
 import { showToast } from '@/platform/toast';
@@ -103,6 +103,11 @@ export default function Register() {
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: Colors.white, paddingTop: 10 },
-  agreement: { alignItems: 'center', marginHorizontal: 15, marginTop: 12, paddingVertical: 8 },
+  agreement: {
+    alignItems: 'center',
+    marginHorizontal: Spacing.rowInset,
+    marginTop: Spacing.section,
+    paddingVertical: 8,
+  },
   agreementText: { color: Colors.grayText, fontSize: 14 },
 });

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { Api } from '@/api/Api';
-import { Colors } from '@/components/Palette';
+import { Colors, Spacing } from '@/components/Palette';
 import { useSubmitOnce } from '@/hooks/useSubmitOnce';
 import { FloatingLabelInput } from '@/screens/account/FloatingLabelInput';
 import { toastFailure } from '@/services/failures';
@@ -119,7 +119,7 @@ export function PhoneCodeRow({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-end', marginRight: 15 },
+  row: { flexDirection: 'row', alignItems: 'flex-end', marginRight: Spacing.rowInset },
   input: { flex: 1 },
   send: {
     width: 80,

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type FavoriteAlbum, isDefaultAlbumId } from '@/api/records';
-import { Colors, Palette } from '@/components/Palette';
+import { Colors, Palette, Spacing } from '@/components/Palette';
 
 type AlbumRowProps = {
   album: FavoriteAlbum;
@@ -69,7 +69,7 @@ export function CreateAlbumRow({ creating, onPress }: { creating: boolean; onPre
 
 const styles = StyleSheet.create({
   header: {
-    marginVertical: 12,
+    marginVertical: Spacing.section,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: Palette.borderColor,
   },
@@ -77,7 +77,7 @@ const styles = StyleSheet.create({
     minHeight: 50,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 15,
+    paddingHorizontal: Spacing.rowInset,
     backgroundColor: Colors.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Palette.borderColor,
@@ -85,5 +85,5 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: Colors.lightFill },
   name: { flexShrink: 1, fontSize: 16, color: Colors.ink },
   defaultName: { color: Palette.gray },
-  spinner: { marginRight: 8 },
+  spinner: { marginRight: Spacing.spinner },
 });

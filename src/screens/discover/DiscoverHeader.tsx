@@ -3,7 +3,7 @@ import type { Animated } from 'react-native';
 import { Animated as AnimatedView, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/components/icons/Icon';
-import { Colors, Palette } from '@/components/Palette';
+import { Colors, Palette, Spacing } from '@/components/Palette';
 
 export type Category = { id: CategoryID; label: string };
 export type CategoryID = 'hot' | 'new' | 'follow';
@@ -92,7 +92,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     backgroundColor: Colors.white,
   },
-  searchText: { marginLeft: 6, fontSize: 14, color: Palette.gray },
+  searchText: { marginLeft: Spacing.inline, fontSize: 14, color: Palette.gray },
   categoryBar: {
     height: CATEGORY_BAR_HEIGHT,
     flexDirection: 'row',

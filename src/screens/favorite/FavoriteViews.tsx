@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/components/icons/Icon';
-import { Colors, Palette } from '@/components/Palette';
+import { Colors, Palette, Spacing } from '@/components/Palette';
 
 export function SignedOut({ onPress }: { onPress: () => void }) {
   return (
@@ -74,5 +74,5 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: Colors.lightFill },
   toolText: { fontSize: 15, color: Palette.red },
   toolTextBusy: { color: Palette.gray },
-  spinner: { marginRight: 6 },
+  spinner: { marginRight: Spacing.inline },
 });

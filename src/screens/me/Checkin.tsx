@@ -8,7 +8,7 @@ import type { CoinLog, Cursor } from '@/api/records';
 import { useNavigation } from '@/app/navigation/hooks';
 import { Icon } from '@/components/icons/Icon';
 import { ListFooter } from '@/components/ListFooter';
-import { Colors, Palette } from '@/components/Palette';
+import { Colors, Palette, Spacing } from '@/components/Palette';
 import { END_REACHED_THRESHOLD, usePagedList } from '@/hooks/usePagedList';
 import { showToast } from '@/platform/toast';
 import { coinPictures } from '@/screens/me/coins';
@@ -205,7 +205,7 @@ const styles = StyleSheet.create({
   buttonDone: { backgroundColor: Colors.faintText },
   buttonText: { fontSize: 17, color: Colors.white },
   title: {
-    paddingHorizontal: 15,
+    paddingHorizontal: Spacing.rowInset,
     paddingVertical: 8,
     fontSize: 14,
     color: Colors.grayText,
@@ -222,7 +222,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 44,
-    paddingHorizontal: 15,
+    paddingHorizontal: Spacing.rowInset,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colors.rowBorder,
   },

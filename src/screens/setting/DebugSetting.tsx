@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { DEBUG_API_KEY } from '@/api/ApiClient';
-import { Colors, Palette } from '@/components/Palette';
+import { Colors, Palette, Spacing } from '@/components/Palette';
 import { restartApp } from '@/platform/scriptUpdate';
 import { storage } from '@/platform/storage';
 
@@ -51,8 +51,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     minHeight: 50,
-    marginTop: 12,
-    paddingHorizontal: 15,
+    marginTop: Spacing.section,
+    paddingHorizontal: Spacing.rowInset,
     backgroundColor: Colors.white,
   },
   label: { fontSize: 16, color: Colors.ink },
