@@ -1,6 +1,7 @@
 // The stack's routes and the bottom tabs: their names, the parameters each takes and its header
 // title. The screens are attached in Routes.tsx and Tabs.tsx; this module imports none of them, so
-// the router, the deep-link parser and the screens themselves can all depend on it.
+// the router, the deep-link parser, the screens themselves and the first screen drawn at build
+// time (src/preload, bundled on its own) can all depend on it.
 import type { Id } from '@/api/records';
 
 export type { Id };

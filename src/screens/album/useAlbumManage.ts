@@ -54,60 +54,68 @@ export function useAlbumManage() {
     );
   }, []);
 
-  const renameAlbum = useCallback(
-    (album: FavoriteAlbum, name: string) => {
+  // One album's change: its spinner runs until the server answers, and the list follows only an
+  // agreed change.
+  const changeAlbum = useCallback(
+    <T>(
+      album: FavoriteAlbum,
+      request: () => Promise<T>,
+      apply: (list: FavoriteAlbum[], answer: T) => FavoriteAlbum[],
+      onError: (error: Error) => void = () => undefined,
+    ) => {
       setBusy(album.id, true);
-      Api.updateAlbum(album.id, name).then(
-        (updated) => {
+      request().then(
+        (answer) => {
           setBusy(album.id, false);
-          if (!updated) return;
-          setObjectList((list) =>
-            list.map((item) => (sameId(item.id, updated.id) ? updated : item)),
-          );
+          setObjectList((list) => apply(list, answer));
         },
         (error: Error) => {
           setBusy(album.id, false);
-          showAlert(failureMessage(error));
+          onError(error);
         },
       );
     },
     [setBusy],
+  );
+
+  const renameAlbum = useCallback(
+    (album: FavoriteAlbum, name: string) =>
+      changeAlbum(
+        album,
+        () => Api.updateAlbum(album.id, name),
+        (list, updated) =>
+          updated ? list.map((item) => (sameId(item.id, updated.id) ? updated : item)) : list,
+        (error) => showAlert(failureMessage(error)),
+      ),
+    [changeAlbum],
   );
 
   const moveToTop = useCallback(
-    (album: FavoriteAlbum) => {
-      setBusy(album.id, true);
-      Api.updateAlbum(album.id).then(
-        () => {
-          setBusy(album.id, false);
-          setObjectList((list) => {
-            const moved = list.find((item) => sameId(item.id, album.id));
-            // Deleted meanwhile: nothing to move.
-            if (!moved) return list;
-            return withSecond(
-              list.filter((item) => item !== moved),
-              moved,
-            );
-          });
+    (album: FavoriteAlbum) =>
+      changeAlbum(
+        album,
+        () => Api.updateAlbum(album.id),
+        (list) => {
+          const moved = list.find((item) => sameId(item.id, album.id));
+          // Deleted meanwhile: nothing to move.
+          if (!moved) return list;
+          return withSecond(
+            list.filter((item) => item !== moved),
+            moved,
+          );
         },
-        () => setBusy(album.id, false),
-      );
-    },
-    [setBusy],
+      ),
+    [changeAlbum],
   );
 
   const destroyAlbum = useCallback(
-    (album: FavoriteAlbum) => {
-      setBusy(album.id, true);
-      Api.destroyAlbum(album.id).then(
-        () => {
-          setBusy(album.id, false);
-          setObjectList((list) => list.filter((item) => !sameId(item.id, album.id)));
-        },
-        () => setBusy(album.id, false),
-      );
-    },
-    [setBusy],
+    (album: FavoriteAlbum) =>
+      changeAlbum(
+        album,
+        () => Api.destroyAlbum(album.id),
+        (list) => list.filter((item) => !sameId(item.id, album.id)),
+      ),
+    [changeAlbum],
   );
 
   return {
