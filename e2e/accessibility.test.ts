@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 
-import { baseURL, loginFromMe, openApp, openTab, topScreen } from './support';
+import { baseURL, call, loginFromMe, openApp, openSignedIn, openTab, topScreen } from './support';
 
 // Critical and serious findings fail. Colour contrast is left out: the palette (white on
 // "#fc6554", grey "#cccccc" hints) is the product's own.
@@ -65,4 +65,46 @@ test('Discover, search results, a sticker page with a dialog, Favorites, Make, t
   found.editor = await violations(page);
   expect(Object.keys(found)).toHaveLength(8);
   for (const [screen, list] of Object.entries(found)) expect.soft(list, screen).toEqual([]);
+});
+
+test('the other pages with pictures, tabs or lists: albums, a user, templates, comments, recommendations, about', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const albums = await call<{ objectList: { id: number }[] }>(
+    request,
+    {},
+    '/api/album/list/by_category',
+  );
+  const stickers = await call<{ objectList: { id: number; user?: { id: number } }[] }>(
+    request,
+    {},
+    '/api/emotion/list/by_category?categoryid=hot&start=&limit=5&includefields=user',
+  );
+  const sticker = stickers.objectList.find((s) => s.user?.id !== undefined)!;
+  const pages: [string, string, string][] = [
+    ['/page/album/list', 'album-list', '[data-testid="album-cover"]'],
+    [
+      `/page/album?albumID=${albums.objectList[0].id}`,
+      'album-grid',
+      '[data-testid^="emotion-cell-"]',
+    ],
+    [`/page/user?userID=${sticker.user!.id}`, 'user-header', '[data-testid^="emotion-cell-"]'],
+    // The first category, 最近使用, is empty for this user: its tab bar is what is checked.
+    ['/page/template/list', 'template-grid', '[data-testid^="template-category-"]'],
+    [`/page/comment/list?emotionID=${sticker.id}`, 'screen-top', 'main'],
+    ['/page/about', 'about-icon', 'img'],
+    ['/page/mine/comments', 'screen-top', '[data-testid^="comment-row-"]'],
+    ['/page/mine/recommends', 'screen-top', '[data-testid^="recommend-"]'],
+  ];
+  await openSignedIn(page);
+  const found: Record<string, Awaited<ReturnType<typeof violations>>> = {};
+  for (const [path, shown, filled] of pages) {
+    await page.goto(`${baseURL()}${path}`);
+    await expect(page.getByTestId(shown).last()).toBeVisible();
+    await expect(topScreen(page).locator(filled).first()).toBeVisible();
+    found[path] = await violations(page);
+  }
+  for (const [path, list] of Object.entries(found)) expect.soft(list, path).toEqual([]);
 });

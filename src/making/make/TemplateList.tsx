@@ -28,7 +28,7 @@ type BarProps = {
 
 function CategoryBar({ categories, selectedID, onPress }: BarProps) {
   return (
-    <View style={styles.bar} testID="template-category-bar">
+    <View style={styles.bar} accessibilityRole="tablist" testID="template-category-bar">
       {categories.map((category, index) => {
         const selected = sameId(category.id, selectedID);
         return (

@@ -50,6 +50,8 @@ const AlbumRow = memo(function AlbumRow({ album, onPress }: RowProps) {
             source={{ uri: still ? stillImageURL(url) : url }}
             contentFit="contain"
             cachePolicy="memory-disk"
+            // The button around the covers carries the album's name.
+            accessibilityLabel=""
             testID="album-cover"
           />
         ))}

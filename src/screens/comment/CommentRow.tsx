@@ -14,6 +14,7 @@ export const CommentRow = memo(function CommentRow({ comment, onPress }: Props) 
   const avatar = comment.user?.smallAvatar;
   return (
     <Pressable
+      accessibilityRole="button"
       style={styles.row}
       onPress={() => onPress(comment)}
       testID={`comment-row-${String(comment.id)}`}
@@ -22,6 +23,7 @@ export const CommentRow = memo(function CommentRow({ comment, onPress }: Props) 
         source={avatar ? { uri: avatar } : null}
         style={styles.avatar}
         cachePolicy="memory-disk"
+        accessibilityLabel={`头像 ${comment.user?.nickname?.trim() ?? ''}`.trim()}
       />
       <View style={styles.body}>
         <Text style={styles.nickname}>{comment.user?.nickname}</Text>

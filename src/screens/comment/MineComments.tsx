@@ -79,7 +79,7 @@ export default function MineComments() {
 
   return (
     <View style={styles.screen}>
-      <View style={styles.tabs}>
+      <View style={styles.tabs} accessibilityRole="tablist">
         {COMMENT_BOXES.map(({ id, title }) => {
           const selected = id === selectedCategoryID;
           return (

@@ -39,7 +39,7 @@ const TopItem = memo(function TopItem({ entry, onPress }: TopItemProps) {
       />
       <View style={styles.topCount}>
         <Text style={styles.topCountText}>{entry.count}</Text>
-        <Image style={styles.topCoin} source={coinPictures.bronze} accessibilityLabel="bronze" />
+        <Image style={styles.topCoin} source={coinPictures.bronze} accessibilityLabel="铜币" />
       </View>
       <Text style={styles.topName} numberOfLines={1}>
         {entry.user?.nickname}

@@ -6,6 +6,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Api } from '@/api/Api';
 import type { Cursor, Recommendation } from '@/api/records';
 import { useNavigation } from '@/app/navigation/hooks';
+import { stickerAlt } from '@/components/EmotionCell';
 import { ListFooter } from '@/components/ListFooter';
 import { Colors, Palette } from '@/components/Palette';
 import { END_REACHED_THRESHOLD, usePagedList } from '@/hooks/usePagedList';
@@ -36,12 +37,14 @@ const RecommendRow = memo(function RecommendRow({ item, onPress }: RowProps) {
           source={item.object?.smallURL ? { uri: item.object.smallURL } : null}
           contentFit="contain"
           cachePolicy="memory-disk"
+          accessibilityLabel={item.object ? stickerAlt(item.object) : '表情'}
         />
         {stamp ? (
           <Image
             style={styles.stamp}
             source={{ uri: stamp }}
             contentFit="contain"
+            accessibilityLabel={item.coinLog ? '已奖励' : '未奖励'}
             testID={item.coinLog ? 'recommend-stamp-reward' : 'recommend-stamp-none'}
           />
         ) : null}
@@ -54,11 +57,7 @@ const RecommendRow = memo(function RecommendRow({ item, onPress }: RowProps) {
             {item.coinLog ? (
               <View style={styles.reward} testID="recommend-reward">
                 <Text style={styles.text}>{`获得 ${item.coinLog.count ?? 0} `}</Text>
-                <Image
-                  style={styles.coin}
-                  source={coinPictures.bronze}
-                  accessibilityLabel="bronze"
-                />
+                <Image style={styles.coin} source={coinPictures.bronze} accessibilityLabel="铜币" />
               </View>
             ) : null}
           </>

@@ -55,12 +55,13 @@ export default function About() {
   return (
     <ScrollView style={styles.container}>
       <View style={styles.top}>
-        <Pressable
-          accessibilityLabel="Tuzzle"
-          onLongPress={() => void onIconLongPress()}
-          testID="about-icon"
-        >
-          <Image style={styles.icon} source={APP_ICON} contentFit="cover" />
+        <Pressable onLongPress={() => void onIconLongPress()} testID="about-icon">
+          <Image
+            style={styles.icon}
+            source={APP_ICON}
+            contentFit="cover"
+            accessibilityLabel="Tuzzle"
+          />
         </Pressable>
         <Text style={styles.version} testID="about-version">
           {versionLine(version, buildNumber, label)}

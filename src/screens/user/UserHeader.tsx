@@ -68,6 +68,7 @@ export function UserHeader({
             backgroundColor: Palette.backgroundColor,
           }}
           cachePolicy="memory-disk"
+          accessibilityLabel={`头像 ${user.nickname ?? ''}`.trim()}
           testID="user-avatar"
         />
         <View style={[styles.side, { marginLeft: 40 * unit }]}>
@@ -91,7 +92,7 @@ export function UserHeader({
         <Text style={styles.nickname}>{user.nickname}</Text>
         {hasBq ? <Text style={styles.bq}>{`表情号：${String(user.bq)}`}</Text> : null}
       </View>
-      <View style={styles.tabs}>
+      <View style={styles.tabs} accessibilityRole="tablist">
         <Pressable
           style={styles.tab}
           onPress={() => onTypePress('create')}
