@@ -180,11 +180,17 @@ const PAGES = {
   floor: { path: FLOOR_PATH, cells: '.cell' },
 };
 
-// Resolves with performance.now() once the first `count` sticker images have been decoded.
+// Resolves with performance.now() once the first `count` sticker pictures on screen have loaded.
+// The app's page first shows them in its first-paint layer, which covers the app until the app
+// shows the same pictures; while that layer is up its pictures are the ones seen, after that the
+// app's own cells.
 const imagesShown = (kind, count) => {
   const selector = `${PAGES[kind].cells} img`;
   return (
-    `(() => { const imgs = [...document.querySelectorAll(${JSON.stringify(selector)})]; ` +
+    `(() => { const layer = document.getElementById('first-paint'); ` +
+    `const scope = layer && layer.checkVisibility() ? layer : document; ` +
+    `const cells = scope === layer ? '[data-first-paint-cell] img' : ${JSON.stringify(selector)}; ` +
+    `const imgs = [...scope.querySelectorAll(cells)].filter((img) => img.checkVisibility()); ` +
     `return imgs.length >= ${count} && imgs.slice(0, ${count}).every((img) => img.complete && img.naturalWidth > 0) ` +
     `? performance.now() : false; })()`
   );

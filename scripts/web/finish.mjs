@@ -9,7 +9,7 @@ import { withManifestLink, writeManifest, writeServiceWorker } from './installab
 import { precompress } from './precompress.mjs';
 import { buildPreload, publicAppConfig, withPreload } from './preload.mjs';
 import { withSharedChunkOnDemand } from './sharedChunk.mjs';
-import { renderShell, withShell } from './shell.mjs';
+import { iconFonts, renderShell, withShell } from './shell.mjs';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const outDir = process.argv[2] ?? join(root, 'dist');
@@ -21,7 +21,10 @@ const shell = await renderShell(root);
 writeFileSync(
   page,
   withManifestLink(
-    withPreload(withShell(withSharedChunkOnDemand(readFileSync(page, 'utf8')), shell), loader),
+    withPreload(
+      withShell(withSharedChunkOnDemand(readFileSync(page, 'utf8')), shell, iconFonts(outDir)),
+      loader,
+    ),
   ),
 );
 writeManifest(root, outDir, appConfig);

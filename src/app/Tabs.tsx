@@ -1,5 +1,6 @@
 import type { ComponentProps } from 'react';
 
+import { TAB_ICONS } from '@/app/navigation/TabBar';
 import type { TabTable } from '@/app/navigation/types';
 import type { Icon } from '@/components/icons/Icon';
 import DiscoverTab from '@/screens/discover/DiscoverTab';
@@ -12,11 +13,11 @@ type IconName = ComponentProps<typeof Icon>['name'];
 // first screen; the other tabs' code is fetched when they are first opened (or in the background
 // once Discover's first page is shown), their buttons are drawn from this table.
 export const Tabs: TabTable<IconName> = {
-  Discover: { screen: DiscoverTab, icon: 'emoticon' },
-  Make: { screen: onDemandScreen(() => import('@/making/make/MakeTab')), icon: 'lead-pencil' },
+  Discover: { screen: DiscoverTab, icon: TAB_ICONS.Discover },
+  Make: { screen: onDemandScreen(() => import('@/making/make/MakeTab')), icon: TAB_ICONS.Make },
   Favorite: {
     screen: onDemandScreen(() => import('@/screens/favorite/FavoriteTab')),
-    icon: 'star-outline',
+    icon: TAB_ICONS.Favorite,
   },
-  Me: { screen: onDemandScreen(() => import('@/screens/me/MeTab')), icon: 'account' },
+  Me: { screen: onDemandScreen(() => import('@/screens/me/MeTab')), icon: TAB_ICONS.Me },
 };

@@ -98,5 +98,11 @@ export const HOME = 'Home' satisfies StackRouteName;
 const stackNames: ReadonlySet<string> = new Set(STACK_ROUTE_NAMES);
 const tabNames: ReadonlySet<string> = new Set(TAB_NAMES);
 
+/** A route's header title for its parameters. */
+export function routeTitle(routeName: StackRouteName, params: object | undefined): string {
+  const { title } = ROUTES[routeName] as RouteEntry<object>;
+  return typeof title === 'function' ? title(params ?? {}) : title;
+}
+
 export const isStackRouteName = (name: string): name is StackRouteName => stackNames.has(name);
 export const isTabName = (name: string): name is TabName => tabNames.has(name);

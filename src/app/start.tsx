@@ -15,7 +15,6 @@ import { initialSafeAreaMetrics } from '@/platform/safeArea';
 import { hideSplashScreen, keepSplashScreen } from '@/platform/splash';
 import { installWebStyles } from '@/platform/webStyles';
 import { registerApp } from '@/platform/wechat';
-import { DiscoverShell } from '@/preload/DiscoverShell';
 import { createAppStore } from '@/store';
 
 keepSplashScreen();
@@ -33,9 +32,9 @@ function Root() {
           <StatusBar style="light" animated />
           {/* AppRoot boots after the persisted user is restored, so a boot answer is never
               overwritten by the older stored slice. */}
-          {/* Until then the web keeps showing the first screen that index.html was drawn with, so
-              the page never goes white between the two. */}
-          <PersistGate persistor={persistor} loading={FIRST_PAINT}>
+          {/* Until then the web shows the first screen that index.html was drawn with: it stays
+              over the app until the app shows the same. */}
+          <PersistGate persistor={persistor}>
             <View style={styles.fill} onLayout={hideSplashScreen}>
               <AppRoot />
             </View>
@@ -46,7 +45,6 @@ function Root() {
   );
 }
 
-const FIRST_PAINT = Platform.OS === 'web' ? <DiscoverShell /> : null;
 const styles = StyleSheet.create({ fill: { flex: 1 } });
 
 AppRegistry.registerComponent('quibbet', () => Root);

@@ -1,6 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
+export { stillImageURL } from '@/api/imageVariants';
+
 // The system's "reduce motion" setting (prefers-reduced-motion in a browser), read once and then
 // followed, for every screen and cell through one listener.
 let reduced = false;
@@ -29,12 +31,4 @@ const current = () => reduced;
 
 export function useReducedMotion(): boolean {
   return useSyncExternalStore(subscribe, current, current);
-}
-
-/** A sticker's first frame as a still picture, from the image host's format suffix. */
-export function stillImageURL(url: string): string {
-  const [base, query] = url.split('?');
-  if (query === undefined) return `${url}?imageMogr2/format/png`;
-  if (/format\/gif/.test(query)) return `${base}?${query.replace('format/gif', 'format/png')}`;
-  return `${base}?${query}/format/png`;
 }

@@ -3,17 +3,19 @@ import type { DimensionValue } from 'react-native';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { Header } from '@/app/navigation/Header';
-import { type TabName, TABS } from '@/app/routeParams';
-import { Palette } from '@/components/Palette';
+import { TAB_ICONS, TabBar } from '@/app/navigation/TabBar';
+import { TAB_NAMES, TABS } from '@/app/routeParams';
+import { Colors, Palette } from '@/components/Palette';
 import { DiscoverHeader, HEADER_HEIGHT } from '@/screens/discover/DiscoverHeader';
+import { QuickSendButton } from '@/screens/discover/QuickSendButton';
 
-import { FIRST_PAINT_ID } from './firstPaint';
+import { FIRST_PAINT_PARTS } from './firstPaint';
 
-// The first screen as the page shows it before the app has loaded: the navigator's header, the
-// Discover search and category bars (the app's own components), and grey squares where the album
-// row and the first stickers will be. The build renders it into index.html. Sizes in design
-// units are written in vw here (one unit is 100vw / 750), since the page's width is not known
-// when it is drawn.
+// Discover as the page shows it before the app has loaded: the navigator's header, the search
+// and category bars, the quick send button and the tab bar (the app's own components), and grey
+// squares where the album row and the first stickers go; the start-up loader draws the albums
+// and the first page into them as soon as it has them. Sizes in design units are written in vw
+// here (one unit is 100vw / 750), since the page's width is not known when it is drawn.
 
 // The web takes any CSS length where a size is expected.
 const vw = (percent: number) => `${percent}vw` as unknown as DimensionValue;
@@ -21,34 +23,34 @@ const GAP = vw((24 * 100) / 750);
 // (W - 5g) / 4 of the window width W.
 const CELL = vw((100 - (5 * 24 * 100) / 750) / 4);
 const PLACEHOLDER_ROWS = 5;
+const TAB_ITEMS = TAB_NAMES.map((name) => ({ key: name, routeName: name, icon: TAB_ICONS[name] }));
 const noop = () => undefined;
 
 function Squares({ count }: { count: number }) {
-  return (
-    <View style={styles.row}>
-      {Array.from({ length: count }, (_, i) => (
-        <View key={i} style={styles.square} />
-      ))}
-    </View>
-  );
+  return Array.from({ length: count }, (_, i) => <View key={i} style={styles.square} />);
 }
 
 export function DiscoverShell() {
   const top = useMemo(() => new Animated.Value(0), []);
   return (
-    <View style={styles.app} testID={FIRST_PAINT_ID}>
+    <View style={styles.app} nativeID={FIRST_PAINT_PARTS.discover}>
       <Header title={TABS.Discover.title} options={{}} />
       <View style={styles.scene}>
         <View style={styles.content}>
           <View style={styles.albums}>
             <Text style={styles.label}>专辑</Text>
-            <Squares count={4} />
-            <View style={styles.albumsEnd} />
+            <View style={[styles.row, styles.albumRow]} nativeID={FIRST_PAINT_PARTS.albums}>
+              <Squares count={4} />
+            </View>
             <Text style={styles.label}>表情</Text>
           </View>
-          {Array.from({ length: PLACEHOLDER_ROWS }, (_, i) => (
-            <Squares key={i} count={4} />
-          ))}
+          <View nativeID={FIRST_PAINT_PARTS.grid}>
+            {Array.from({ length: PLACEHOLDER_ROWS }, (_, i) => (
+              <View key={i} style={styles.row}>
+                <Squares count={4} />
+              </View>
+            ))}
+          </View>
         </View>
         <DiscoverHeader
           top={top}
@@ -56,28 +58,21 @@ export function DiscoverShell() {
           onSearchPress={noop}
           onCategoryPress={noop}
         />
+        <QuickSendButton />
       </View>
-      <View style={styles.tabBar}>
-        {(Object.keys(TABS) as TabName[]).map((name, i) => (
-          <View key={name} style={styles.tab}>
-            <Text style={[styles.tabLabel, i === 0 && styles.tabLabelActive]}>
-              {TABS[name].title}
-            </Text>
-          </View>
-        ))}
-      </View>
+      <TabBar tabs={TAB_ITEMS} selectedKey="Discover" bottomInset={0} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  app: { flex: 1, backgroundColor: '#ffffff' },
-  scene: { flex: 1, overflow: 'hidden' },
+  app: { flex: 1, backgroundColor: Colors.white },
+  scene: { flex: 1, overflow: 'hidden', backgroundColor: Colors.white },
   content: { paddingTop: HEADER_HEIGHT },
-  albums: { paddingTop: 10, backgroundColor: '#ffffff' },
-  albumsEnd: { height: GAP },
+  albums: { paddingTop: 10, backgroundColor: Colors.white },
   label: { fontSize: 14, color: Palette.black, marginLeft: GAP },
   row: { flexDirection: 'row', overflow: 'hidden' },
+  albumRow: { paddingBottom: GAP },
   square: {
     width: CELL,
     height: CELL,
@@ -85,13 +80,4 @@ const styles = StyleSheet.create({
     marginTop: GAP,
     backgroundColor: Palette.backgroundColor,
   },
-  tabBar: {
-    flexDirection: 'row',
-    backgroundColor: '#ffffff',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: 'rgba(0,0,0,0.2)',
-  },
-  tab: { flex: 1, height: 49, alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 6 },
-  tabLabel: { fontSize: 11, color: '#929292' },
-  tabLabelActive: { color: Palette.red },
 });

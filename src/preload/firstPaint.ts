@@ -1,5 +1,21 @@
-// The page's first screen (DiscoverShell, drawn into index.html by the build) is hidden when the
-// page opens on another route: the loader marks the page with this class before the body is read.
+// The page's first screens (DiscoverShell and RouteShell, drawn into index.html by the build) sit
+// in a layer of their own over the app's root, outside what React renders. The loader marks the
+// page with OPENS_ANOTHER_ROUTE before the body is read when the address names a route other than
+// Discover, and removes the layer once the app shows what it shows.
 export const OPENS_ANOTHER_ROUTE = 'opens-another-route';
 export const FIRST_PAINT_ID = 'first-paint';
-export const FIRST_PAINT_CSS = `.${OPENS_ANOTHER_ROUTE} [data-testid="${FIRST_PAINT_ID}"]{display:none}`;
+// Parts the loader fills in.
+export const FIRST_PAINT_PARTS = {
+  discover: 'first-paint-discover',
+  route: 'first-paint-route',
+  albums: 'first-paint-albums',
+  grid: 'first-paint-grid',
+  title: 'first-paint-title',
+} as const;
+
+export const FIRST_PAINT_CSS =
+  `#${FIRST_PAINT_ID}{position:fixed;inset:0;z-index:10000;display:flex;flex-direction:column;` +
+  `background:#fff;pointer-events:none;overflow:hidden}` +
+  `#${FIRST_PAINT_ID}>*{flex:1}` +
+  `.${OPENS_ANOTHER_ROUTE} #${FIRST_PAINT_PARTS.discover},` +
+  `html:not(.${OPENS_ANOTHER_ROUTE}) #${FIRST_PAINT_PARTS.route}{display:none}`;

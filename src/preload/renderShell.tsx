@@ -1,17 +1,27 @@
 import type { ReactElement } from 'react';
-import { AppRegistry } from 'react-native';
+import { AppRegistry, View } from 'react-native';
 
 import { DiscoverShell } from './DiscoverShell';
-import { FIRST_PAINT_CSS } from './firstPaint';
+import { FIRST_PAINT_CSS, FIRST_PAINT_ID } from './firstPaint';
+import { RouteShell } from './RouteShell';
 
 type Application = { element: ReactElement; getStyleElement: () => ReactElement };
 
-export { FIRST_PAINT_CSS };
+export { FIRST_PAINT_CSS, FIRST_PAINT_ID };
 
-// Run by the web build in Node: the first screen and the style rules it uses, for the server
+function FirstScreens() {
+  return (
+    <View style={{ flex: 1 }}>
+      <DiscoverShell />
+      <RouteShell />
+    </View>
+  );
+}
+
+// Run by the web build in Node: the first screens and the style rules they use, for the server
 // renderer.
 export function shellApplication(): Application {
-  AppRegistry.registerComponent('first-paint', () => DiscoverShell);
+  AppRegistry.registerComponent('first-paint', () => FirstScreens);
   return (
     AppRegistry as unknown as { getApplication: (name: string) => Application }
   ).getApplication('first-paint');

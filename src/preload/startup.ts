@@ -1,16 +1,27 @@
 import { Api } from '@/api/Api';
+import type { Emotion, FeaturedAlbum } from '@/api/records';
 import { routeFromLocation } from '@/app/navigation/webLinking';
-import { albumIconURL } from '@/screens/discover/albumIcon';
+import { isStackRouteName, routeTitle } from '@/app/routeParams';
+import type { DeepLink } from '@/services/deepLink';
 
-import { OPENS_ANOTHER_ROUTE } from './firstPaint';
+import {
+  drawAlbums,
+  drawStickers,
+  prefersStill,
+  shownAlbumIconURL,
+  shownSmallURL,
+} from './firstPage';
+import { FIRST_PAINT_PARTS, OPENS_ANOTHER_ROUTE } from './firstPaint';
 import { watchConnection } from './offlineNotice';
 import { registerServiceWorker } from './serviceWorker';
+import { takeOverWhenShown } from './takeOver';
 
 // The page's start-up loader, inlined in index.html and run before the app's code has loaded.
 // It sends the requests the app makes when it opens, in the app's order, through the endpoint
-// catalogue (built here over ./earlyClient), and warms the first page's pictures as soon as
-// their addresses are known. The app adopts the answers instead of asking again. It also installs
-// the service worker and the offline notice.
+// catalogue (built here over ./earlyClient), warms the first page's pictures as soon as their
+// addresses are known and draws them into the page's first screen. The app adopts the answers
+// instead of asking again, and the first screen gives way once the app shows the same. It also
+// installs the service worker and the offline notice.
 
 function warm(urls: readonly (string | undefined)[]) {
   for (const url of urls) {
@@ -21,20 +32,86 @@ function warm(urls: readonly (string | undefined)[]) {
   }
 }
 
-void Api.boot();
-// Discover, and with it its first page, opens unless the address names another route; then the
-// first screen drawn into the page is not shown either.
-if (routeFromLocation(window.location) === null) {
-  // The catalogue reads answers of the wrong shape as empty lists, so they warm nothing.
-  void Api.queryCategoryList('featured').then((albums) =>
-    warm(albums.map((album) => albumIconURL(album.icon))),
-  );
-  void Api.queryEmotionListByCategory('hot', '').then((page) =>
-    warm((page?.objectList ?? []).map((emotion) => emotion.smallURL)),
-  );
-} else {
-  document.documentElement.classList.add(OPENS_ANOTHER_ROUTE);
+// Resolves with the element once the parser has added it (before the page paints it: observers
+// run before rendering).
+function whenElement(id: string): Promise<HTMLElement> {
+  const found = document.getElementById(id);
+  if (found) return Promise.resolve(found);
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      const node = document.getElementById(id);
+      if (!node) return;
+      observer.disconnect();
+      resolve(node);
+    });
+    observer.observe(document.documentElement, { childList: true, subtree: true });
+  });
 }
+
+// The font the app's text is drawn in, read from a label of the first screen.
+const textFont = (row: HTMLElement) =>
+  getComputedStyle(row.previousElementSibling ?? row).fontFamily;
+
+function openDiscover() {
+  const still = prefersStill();
+  let albums: readonly FeaturedAlbum[] | null = null;
+  let stickers: readonly Emotion[] | null = null;
+  // The catalogue reads answers of the wrong shape as empty lists, so they draw and warm nothing.
+  const albumsShown = Api.queryCategoryList('featured').then((list) => {
+    albums = list ?? [];
+    warm(albums.map((album) => shownAlbumIconURL(album, still)));
+    return albums;
+  });
+  void Api.queryEmotionListByCategory('hot', '').then((page) => {
+    stickers = page?.objectList ?? [];
+    warm(stickers.map((emotion) => shownSmallURL(emotion, still)));
+    const list = stickers;
+    void whenElement(FIRST_PAINT_PARTS.grid).then((grid) => {
+      // Rows below the album row start where the app's do only once the albums are in.
+      void albumsShown.then(() => drawStickers(grid, list, textFont(grid)));
+    });
+  });
+  void albumsShown.then((list) =>
+    whenElement(FIRST_PAINT_PARTS.albums).then((row) => drawAlbums(row, list)),
+  );
+  takeOverWhenShown({
+    appShown: '[data-testid="tab-Discover"]',
+    icons: [
+      '[data-testid^="tab-"]',
+      '[data-testid="discover-search"]',
+      '[data-testid="discover-quick-send"]',
+    ],
+    pictures: () =>
+      albums && stickers
+        ? [
+            ...albums.map((a) => shownAlbumIconURL(a, still)),
+            ...stickers.map((e) => shownSmallURL(e, still)),
+          ].filter((url): url is string => !!url)
+        : null,
+  });
+}
+
+function openRoute(link: DeepLink) {
+  document.documentElement.classList.add(OPENS_ANOTHER_ROUTE);
+  void whenElement(FIRST_PAINT_PARTS.route).then((card) => {
+    const heading = card.querySelector('[role="heading"]');
+    if (heading && isStackRouteName(link.routeName)) {
+      heading.textContent = routeTitle(link.routeName, link.params);
+    }
+  });
+  void document.fonts.load('40px "evilicons"').catch(() => undefined);
+  takeOverWhenShown({
+    appShown: '[data-testid="screen-top"] [data-testid="header-title"]',
+    icons: ['[data-testid="screen-top"] [data-testid="header-back"]'],
+    pictures: () => [],
+  });
+}
+
+void Api.boot();
+// Discover, and with it its first page, opens unless the address names another route.
+const link = routeFromLocation(window.location);
+if (link === null) openDiscover();
+else openRoute(link);
 
 watchConnection();
 registerServiceWorker();

@@ -1,10 +1,8 @@
 import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { TAB_NAMES, TABS } from '@/app/routeParams';
+import { TAB_NAMES, type TabName, TABS } from '@/app/routeParams';
 import { Tabs } from '@/app/Tabs';
-import { Icon } from '@/components/icons/Icon';
-import { Colors, Palette } from '@/components/Palette';
 
 import { navigate } from './actions';
 import { makeNavigation } from './context';
@@ -14,11 +12,8 @@ import type { TabRoute } from './navReducer';
 import { ScreenBoundary } from './ScreenBoundary';
 import type { AnyScreen } from './ScreenScope';
 import { ScreenElement, ScreenScope } from './ScreenScope';
+import { TabBar } from './TabBar';
 import type { NavDispatch, ScreenOptions, ScreenProps } from './types';
-
-export const TAB_ACTIVE_TINT = Palette.red;
-export const TAB_ACTIVE_BACKGROUND = Colors.white;
-export const TAB_INACTIVE_TINT = Colors.inactiveTint;
 
 type SceneProps = {
   route: TabRoute;
@@ -98,6 +93,11 @@ export function HomeTabs({ route, navigation }: ScreenProps<'Home'>) {
 
   const insets = useInsets();
   const { dispatch } = navigation;
+  const tabItems = useMemo(
+    () => route.routes.map((tab) => ({ ...tab, icon: Tabs[tab.routeName].icon })),
+    [route.routes],
+  );
+  const onTabPress = useCallback((name: TabName) => dispatch(navigate(name)), [dispatch]);
 
   return (
     <View style={styles.container}>
@@ -116,27 +116,12 @@ export function HomeTabs({ route, navigation }: ScreenProps<'Home'>) {
           ) : null,
         )}
       </View>
-      <View accessibilityRole="tablist" style={[styles.tabBar, { paddingBottom: insets.bottom }]}>
-        {route.routes.map((tab) => {
-          const selected = tab.key === active.key;
-          const tint = selected ? TAB_ACTIVE_TINT : TAB_INACTIVE_TINT;
-          const title = TABS[tab.routeName].title;
-          return (
-            <Pressable
-              key={tab.key}
-              accessibilityRole="tab"
-              accessibilityLabel={title}
-              accessibilityState={{ selected }}
-              onPress={() => dispatch(navigate(tab.routeName))}
-              style={[styles.tab, selected && styles.tabActive]}
-              testID={`tab-${tab.routeName}`}
-            >
-              <Icon name={Tabs[tab.routeName].icon} size={24} color={tint} />
-              <Text style={[styles.label, { color: tint }]}>{title}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <TabBar
+        tabs={tabItems}
+        selectedKey={active.key}
+        bottomInset={insets.bottom}
+        onPress={onTabPress}
+      />
     </View>
   );
 }
@@ -146,13 +131,4 @@ const styles = StyleSheet.create({
   scenes: { flex: 1 },
   scene: { ...StyleSheet.absoluteFill },
   hidden: { display: 'none' },
-  tabBar: {
-    flexDirection: 'row',
-    backgroundColor: Colors.white,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: Colors.barBorder,
-  },
-  tab: { flex: 1, height: 49, alignItems: 'center', justifyContent: 'center' },
-  tabActive: { backgroundColor: TAB_ACTIVE_BACKGROUND },
-  label: { fontSize: 11, marginTop: 2 },
 });

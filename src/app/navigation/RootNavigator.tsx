@@ -6,7 +6,7 @@ import {
   SafeAreaProvider,
 } from 'react-native-safe-area-context';
 
-import { ROUTES } from '@/app/routeParams';
+import { routeTitle } from '@/app/routeParams';
 import { Routes } from '@/app/Routes';
 import { Colors } from '@/components/Palette';
 import { useReducedMotion } from '@/hooks/useReducedMotion';
@@ -75,8 +75,7 @@ function drawnRoutes(routes: StackRoute[], transition: Transition | null): Stack
 }
 
 function resolveTitle(route: StackRoute): string {
-  const { title } = ROUTES[route.routeName as RouteName];
-  return typeof title === 'function' ? title((route.params ?? {}) as never) : title;
+  return routeTitle(route.routeName as RouteName, route.params);
 }
 
 type CardProps = {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { Api } from '@/api/Api';
 import type { Cursor, Emotion, FeaturedAlbum } from '@/api/records';
@@ -8,8 +8,7 @@ import { prefetchOnDemandSoon } from '@/app/onDemand';
 import type { ScrollEvent } from '@/components/EmotionGrid';
 import { EmotionGrid } from '@/components/EmotionGrid';
 import type { EmotionSenderHandle } from '@/components/EmotionSender';
-import { Icon } from '@/components/icons/Icon';
-import { Colors, Palette } from '@/components/Palette';
+import { Colors } from '@/components/Palette';
 import { usePagedList } from '@/hooks/usePagedList';
 import { useWhenSignedIn } from '@/hooks/useWhenSignedIn';
 import type { MadeQuickEmotion, QuickSendModalHandle } from '@/making/quickSend/QuickSendModal';
@@ -19,6 +18,7 @@ import { useUsersActions } from '@/store/hooks';
 import type { CategoryID } from './DiscoverHeader';
 import { clampHeaderScroll, DiscoverHeader, HEADER_HEIGHT } from './DiscoverHeader';
 import { FeaturedAlbums } from './FeaturedAlbums';
+import { QuickSendButton } from './QuickSendButton';
 import { QuickSendSheet, SenderSheet, useSheetOnDemand } from './sheetsOnDemand';
 import { countNewStickers, readVisitTime, writeVisitTime } from './visitTimes';
 
@@ -182,15 +182,7 @@ export default function DiscoverTab() {
         onSearchPress={onSearchPress}
         onCategoryPress={onCategoryPress}
       />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="快速发送"
-        onPress={onQuickSendPress}
-        style={styles.quickSend}
-        testID="discover-quick-send"
-      >
-        <Icon name="send" size={24} color={Colors.white} />
-      </Pressable>
+      <QuickSendButton onPress={onQuickSendPress} />
       {quickSendWanted && <QuickSendSheet ref={attachQuickSend} onMakeFinished={onMakeFinished} />}
       {senderWanted && <SenderSheet ref={attachSender} emotion={emotion} />}
     </View>
@@ -200,15 +192,4 @@ export default function DiscoverTab() {
 const styles = StyleSheet.create({
   // Clips the header as it slides up under the navigation bar.
   container: { flex: 1, overflow: 'hidden', backgroundColor: Colors.white },
-  quickSend: {
-    position: 'absolute',
-    right: 20,
-    bottom: 20,
-    width: 50,
-    height: 50,
-    borderRadius: 25,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Palette.red,
-  },
 });

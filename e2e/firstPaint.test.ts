@@ -1,0 +1,92 @@
+import { expect, type Page, test } from '@playwright/test';
+
+import { baseURL, headerTitle } from './support';
+
+// The page draws its first screen before the app's code runs, in a layer over the app that goes
+// once the app shows the same.
+
+const blockApp = (page: Page) => page.route('**/_expo/static/js/**', (route) => route.abort());
+const layer = (page: Page) => page.locator('#first-paint');
+
+type Box = { src: string; alt: string; box: string };
+
+test('Discover draws the first page and the albums before the app loads', async ({ page }) => {
+  await blockApp(page);
+  await page.goto(`${baseURL()}/`);
+  const pictures = layer(page).locator('[data-first-paint-cell] img');
+  await expect(pictures).toHaveCount(32);
+  await expect
+    .poll(() =>
+      pictures.evaluateAll((imgs) =>
+        imgs.every(
+          (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+        ),
+      ),
+    )
+    .toBe(true);
+  await expect(layer(page).getByText('收藏', { exact: false }).first()).toBeVisible();
+  await expect(layer(page).getByText('10万优质表情任你搜')).toBeVisible();
+  // The album row holds the albums' small icons.
+  const icons = layer(page).locator('#first-paint-albums img');
+  expect(await icons.count()).toBeGreaterThan(0);
+  expect(await icons.first().getAttribute('src')).toContain('?imageView2/2/w/160');
+});
+
+test('the app takes the page over with every picture where the first screen had it', async ({
+  page,
+}) => {
+  // The layer's pictures and texts, measured on every frame while it is up.
+  await page.addInitScript(() => {
+    const measure = () => {
+      const shown = document.getElementById('first-paint');
+      if (!shown) return;
+      const box = (node: Element) => {
+        const r = node.getBoundingClientRect();
+        return [r.x, r.y, r.width, r.height].map((v) => v.toFixed(1)).join(' ');
+      };
+      (window as unknown as { layer: unknown }).layer = {
+        pictures: [...shown.querySelectorAll('img')]
+          .filter((img) => img.getBoundingClientRect().bottom < innerHeight)
+          .map((img) => ({ src: img.getAttribute('src'), alt: img.alt, box: box(img) })),
+      };
+      requestAnimationFrame(measure);
+    };
+    requestAnimationFrame(measure);
+  });
+  await page.goto(`${baseURL()}/`);
+  await expect(layer(page)).toHaveCount(0);
+  const before = await page.evaluate(
+    () => (window as unknown as { layer: { pictures: Box[] } }).layer,
+  );
+  expect(before.pictures.length).toBeGreaterThan(16);
+  const after = await page.evaluate(
+    (srcs) => {
+      const box = (node: Element) => {
+        const r = node.getBoundingClientRect();
+        return [r.x, r.y, r.width, r.height].map((v) => v.toFixed(1)).join(' ');
+      };
+      const images = [...document.querySelectorAll('#root img')];
+      return srcs.map((src) => {
+        const img = images.find((image) => image.getAttribute('src') === src) as HTMLImageElement;
+        return { src, alt: img?.alt, box: img ? box(img) : '' };
+      });
+    },
+    before.pictures.map((picture) => picture.src),
+  );
+  expect(after).toEqual(before.pictures);
+});
+
+test('another address shows the navigator header with its title before the app loads', async ({
+  page,
+}) => {
+  await blockApp(page);
+  await page.goto(`${baseURL()}/page/emotion?id=1`);
+  await expect(layer(page).locator('#first-paint-route [role="heading"]')).toHaveText('详情');
+  await expect(layer(page).locator('#first-paint-route')).toBeVisible();
+  await expect(layer(page).locator('#first-paint-discover')).toBeHidden();
+
+  await page.unroute('**/_expo/static/js/**');
+  await page.reload();
+  await expect(headerTitle(page)).toHaveText('详情');
+  await expect(layer(page)).toHaveCount(0);
+});

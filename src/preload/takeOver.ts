@@ -1,0 +1,76 @@
+import { FIRST_PAINT_ID } from './firstPaint';
+
+// Removes the page's first screen once the app shows the same thing beneath it: the app has
+// drawn its own screen, every picture the first screen shows is loaded and decoded in the app's
+// elements too, and the app's icons draw their glyphs (an icon is empty until its font is in). Until then the layer covers the app's intermediate
+// states (an empty grid, a footer that says 加载中, icons without their font). Input from the user
+// after the app is there, or a long wait, ends it at once: the layer never stands in the way.
+
+const GIVE_UP_MS = 4000;
+
+export type TakeOver = {
+  /** The app's element that says its screen is drawn. */
+  appShown: string;
+  /** The app's controls whose icons must have their glyphs, wherever they are drawn. */
+  icons: readonly string[];
+  /** The pictures the layer shows; null while they are not yet known. */
+  pictures: () => readonly string[] | null;
+};
+
+function picturesShown(root: Element, urls: readonly string[]): HTMLImageElement[] | null {
+  const images: HTMLImageElement[] = [];
+  const byURL = new Map<string, HTMLImageElement>();
+  for (const image of root.querySelectorAll('img')) {
+    const src = image.getAttribute('src');
+    if (src) byURL.set(src, image);
+  }
+  for (const url of urls) {
+    const image = byURL.get(url);
+    if (!image || !image.complete) return null;
+    images.push(image);
+  }
+  return images;
+}
+
+// An icon is drawn as a hidden text holding its glyph.
+const hasGlyph = (control: Element) => !!control.querySelector('[aria-hidden="true"]')?.textContent;
+
+function iconsShown(root: Element, icons: readonly string[]): boolean {
+  return icons.every((selector) => [...root.querySelectorAll(selector)].every(hasGlyph));
+}
+
+export function takeOverWhenShown({ appShown, icons, pictures }: TakeOver): void {
+  let mountedAt = 0;
+  let done = false;
+  const remove = () => {
+    if (done) return;
+    done = true;
+    document.getElementById(FIRST_PAINT_ID)?.remove();
+    for (const type of INPUTS) document.removeEventListener(type, onInput, true);
+  };
+  const onInput = () => {
+    if (mountedAt) remove();
+  };
+  const INPUTS = ['pointerdown', 'touchstart', 'wheel', 'keydown'] as const;
+  for (const type of INPUTS) {
+    document.addEventListener(type, onInput, { capture: true, passive: true });
+  }
+
+  const check = () => {
+    if (done) return;
+    const root = document.getElementById('root');
+    if (!mountedAt && root?.querySelector(appShown)) mountedAt = performance.now();
+    if (mountedAt && performance.now() - mountedAt > GIVE_UP_MS) return remove();
+    const urls = pictures();
+    const images = root && mountedAt && urls ? picturesShown(root, urls) : null;
+    if (!root || !images || !iconsShown(root, icons)) {
+      requestAnimationFrame(check);
+      return;
+    }
+    // Decoded, so that the first frame without the layer already has every picture.
+    void Promise.all(images.map((image) => image.decode().catch(() => undefined))).then(() =>
+      requestAnimationFrame(remove),
+    );
+  };
+  requestAnimationFrame(check);
+}
