@@ -63,6 +63,10 @@ test.describe('failures a user can read', () => {
       await page.getByTestId('login-submit').click();
       await expect(page.getByText(message, { exact: true })).toBeInViewport();
       await expect(topScreen(page).getByTestId('login-submit')).toBeVisible();
+      // Screen readers are told, and once the toast has gone its text is no longer read.
+      const status = page.getByRole('status').filter({ hasText: message });
+      await expect(status).toHaveCount(1);
+      await expect(status).toHaveCount(0);
     });
   }
 });

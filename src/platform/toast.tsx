@@ -12,8 +12,10 @@ export const showToast = ((text) => {
 }) satisfies ToastFacility['showToast'];
 
 const config: ToastConfig = {
-  message: ({ text1 }) => (
-    <View style={styles.toast}>
+  // Read out when it appears; once it has slid away its text stays in the page, hidden from
+  // screen readers.
+  message: ({ text1, isVisible }) => (
+    <View style={styles.toast} role="status" aria-hidden={!isVisible}>
       <Text style={styles.text}>{text1}</Text>
     </View>
   ),
