@@ -562,4 +562,35 @@ describe('demo content and the sticker endpoints', () => {
       assert.equal(response.headers['content-type'], 'image/png', stamp);
     }
   });
+  it('searches stickers and users by words, ignoring case, taking the words literally', async () => {
+    const made = data(
+      await post<{ emotion: Emotion }>(
+        app,
+        '/api/emotion/create',
+        { url: 'demo/sticker-2.gif', tags: 'QuibbetCase', title: 'Mixed 50%_Title' },
+        alice,
+      ),
+    ).emotion;
+    const found = async (keyword: string) =>
+      data(
+        await get<Page<Emotion>>(app, '/api/emotion/list/by_search', { keyword, limit: 100 }),
+      ).objectList.map((e) => e.id);
+    const cases: [string, boolean][] = [
+      ['quibbetcase', true],
+      ['QUIBBET', true],
+      ['mixed 50%_title', true],
+      ['50%', true],
+      ['5_%', false],
+      ['a\0b', false],
+    ];
+    for (const [keyword, expected] of cases) {
+      assert.equal((await found(keyword)).includes(made.id), expected, keyword);
+    }
+    const users = async (kw: string) =>
+      data(await get<Page<{ id: number }>>(app, '/api/user/list/by_search', { kw })).objectList.map(
+        (u) => u.id,
+      );
+    assert.deepEqual(await users(String(100000 + Number(alice.id))), [alice.id]);
+    assert.deepEqual(await users('a\0b'), []);
+  });
 });

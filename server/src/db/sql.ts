@@ -24,6 +24,9 @@ function escapeLike(text: string): string {
  * SQLite's LIKE ignores it, PostgreSQL's does not, so both sides are lowered.
  */
 export function containsText(column: string, word: string): RawBuilder<boolean> {
+  // Stored texts never hold U+0000 (names and comments refuse control characters), and
+  // PostgreSQL refuses it in a parameter: such a word matches nothing.
+  if (word.includes('\0')) return sql<boolean>`1 = 0`;
   const pattern = `%${escapeLike(word)}%`;
   return sql<boolean>`lower(${sql.ref(column)}) like lower(${pattern}) escape '\\'`;
 }

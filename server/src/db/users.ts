@@ -261,7 +261,9 @@ export async function searchUsers<T>(
     .selectFrom('users')
     .selectAll()
     .where((eb) =>
-      eb.or([containsText('nickname', word), eb(sql`cast(100000 + id as text)`, '=', word)]),
+      /^\d+$/.test(word)
+        ? eb.or([containsText('nickname', word), eb(sql`cast(100000 + id as text)`, '=', word)])
+        : containsText('nickname', word),
     );
   return keysetPage(query, 'asc', request, map);
 }
