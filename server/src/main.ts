@@ -29,6 +29,15 @@ function readUpdate(): Record<string, unknown> | null {
   return null;
 }
 
+/** DATABASE_POOL_SIZE: a whole number of connections, 1 or more; reported and skipped otherwise. */
+function poolSize(raw: string | undefined): number | undefined {
+  if (raw === undefined || raw.trim() === '') return undefined;
+  const value = Number(raw);
+  if (Number.isSafeInteger(value) && value >= 1) return value;
+  console.error('DATABASE_POOL_SIZE is not a whole number above 0; the default is used');
+  return undefined;
+}
+
 /** A start-up failure the operator can act on: told in one line, without a stack. */
 class StartupError extends Error {}
 
@@ -57,9 +66,7 @@ async function main() {
   const app = await buildApp({
     dbFile,
     databaseUrl: process.env.DATABASE_URL || undefined,
-    databasePoolSize: process.env.DATABASE_POOL_SIZE
-      ? Number(process.env.DATABASE_POOL_SIZE)
-      : undefined,
+    databasePoolSize: poolSize(process.env.DATABASE_POOL_SIZE),
     webRoot: fromRoot(process.env.WEB_ROOT ?? 'dist'),
     production,
     seed: process.env.SEED !== '0',

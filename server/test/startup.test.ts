@@ -66,7 +66,7 @@ describe('starting on a data directory it cannot use', () => {
 });
 
 describe('starting on PostgreSQL', { skip: !process.env.TEST_DATABASE_URL }, () => {
-  it('serves from the database DATABASE_URL names', async () => {
+  it('serves from the database DATABASE_URL names, with the default pool for a wrong size', async () => {
     const databaseUrl = await freshDatabase(process.env.TEST_DATABASE_URL ?? '');
     const pictures = mkdtempSync(join(tmpdir(), 'quibbet-start-pg-'));
     const server = spawn(process.execPath, ['--import', 'tsx', MAIN], {
@@ -74,12 +74,15 @@ describe('starting on PostgreSQL', { skip: !process.env.TEST_DATABASE_URL }, () 
         ...process.env,
         DB_FILE: join(pictures, 'unused.sqlite'),
         DATABASE_URL: databaseUrl,
+        DATABASE_POOL_SIZE: '0',
         SEED: '0',
         PORT: '0',
         HOST: '127.0.0.1',
       },
-      stdio: ['ignore', 'pipe', 'inherit'],
+      stdio: ['ignore', 'pipe', 'pipe'],
     });
+    let errors = '';
+    server.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString('utf8')));
     try {
       const address = await new Promise<string>((resolve, reject) => {
         let out = '';
@@ -99,6 +102,7 @@ describe('starting on PostgreSQL', { skip: !process.env.TEST_DATABASE_URL }, () 
       const outbox = await fetch(`${address}/dev/outbox?phone=13900000401&${DEVICE_QUERY}`);
       const codes = (await outbox.json()) as { data: { objectList: unknown[] } };
       assert.equal(codes.data.objectList.length, 1);
+      assert.match(errors, /DATABASE_POOL_SIZE is not a whole number/);
     } finally {
       server.kill('SIGTERM');
       rmSync(pictures, { recursive: true, force: true });
