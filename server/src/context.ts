@@ -36,7 +36,7 @@ export interface AppOptions {
   logger?: boolean | { level: string };
   /** Log every request and answer (noisy; off unless asked for). */
   logRequests?: boolean;
-  /** How long signed-out viewers' first pages of the hot and new lists are kept (ms); 0 turns it off. */
+  /** How long the shared first pages of the hot and new lists are kept (ms); 0 turns it off. */
   firstPageCacheMs?: number;
   /** Where pictures are kept; files beside the database file (in memory for ':memory:') when unset. */
   pictures?: PictureStore;

@@ -38,7 +38,11 @@ export function encodingFor(header: string | undefined): Encoding | null {
 export class KeptAnswer {
   private readonly forms: Partial<Record<Encoding, Buffer>> = {};
 
-  constructor(readonly body: Buffer) {}
+  constructor(
+    readonly body: Buffer,
+    /** The cursor of the page after this one; "" when there is none. */
+    readonly nextStart: string,
+  ) {}
 
   encoded(encoding: Encoding): Buffer {
     let form = this.forms[encoding];
@@ -75,8 +79,8 @@ interface Entry {
 }
 
 /**
- * The answers of the public lists' first pages for signed-out viewers, kept for a moment: most
- * visitors open on them. An entry is served only while the feed mark it was made under still
+ * The answers of the public lists' first pages that every viewer sees alike (signed out, or
+ * signed in with no hidden stickers of their own), kept for a moment: most visitors open on them. An entry is served only while the feed mark it was made under still
  * stands, so a change shows at once, on every instance. One request remakes an entry at a time:
  * the others wait for it when the mark has moved, and take the entry they have while it has
  * only grown old.
@@ -97,7 +101,10 @@ export class FirstPageCache {
   }
 
   /** The answer kept under `key`, made by `make` when there is none for the current mark. */
-  async answer(key: string, make: () => Promise<Buffer>): Promise<KeptAnswer> {
+  async answer(
+    key: string,
+    make: () => Promise<{ body: Buffer; nextStart: string }>,
+  ): Promise<KeptAnswer> {
     const version = await this.mark();
     const entry = this.entries.get(key);
     const pending = this.remaking.get(key);
@@ -105,11 +112,11 @@ export class FirstPageCache {
       return entry.answer;
     }
     if (pending && pending.version === version) return pending.made;
-    const made = make().then((body) => {
+    const made = make().then(({ body, nextStart }) => {
       if (!this.entries.has(key) && this.entries.size >= MAX_ENTRIES) {
         this.entries.delete(this.entries.keys().next().value as string);
       }
-      const answer = new KeptAnswer(body);
+      const answer = new KeptAnswer(body, nextStart);
       this.entries.set(key, { version, until: this.now() + this.ttlMs, answer });
       return answer;
     });

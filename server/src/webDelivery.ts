@@ -9,6 +9,10 @@ import type { FastifyInstance } from 'fastify';
 // writes .br and .gz copies beside each one and they are served by the request's
 // Accept-Encoding, so no byte of the bundle is compressed per request.
 const COMPRESS_ABOVE_BYTES = 1024;
+// Answers up to this size are compressed in one call: a list answer (about 18 KB) costs a fraction
+// of a millisecond that way; a compression stream costs more and waits on the thread pool behind
+// image work.
+const SYNC_COMPRESS_BYTES = 64 * 1024;
 
 // Hashed bundles and assets never change under their name; the page, the service worker and
 // the manifest must be asked for again so that a new build is seen.
@@ -22,6 +26,7 @@ export async function registerWebDelivery(
     global: true,
     threshold: COMPRESS_ABOVE_BYTES,
     encodings: ['br', 'gzip'],
+    syncThreshold: SYNC_COMPRESS_BYTES,
   });
   if (!webRoot) {
     // sendFile is still referenced by the not-found handler's types; it is never reached.

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Page } from '../src/db/paging';
 import type { Session } from './helpers';
-import { data, get, login, makeApp, post } from './helpers';
+import { data, get, login, makeApp, post, register } from './helpers';
 
 interface Emotion {
   id: number;
@@ -474,6 +474,63 @@ describe('demo content and the sticker endpoints', () => {
     assert.equal((await firstPage('new'))[0].favoriteCount, 1, 'a favorite');
     data(await post(app, '/api/emotion/update', { emotionID: made.id, visibleState: 1 }, bob));
     assert.notEqual((await firstPage('new'))[0].id, made.id, 'a hidden sticker');
+  });
+
+  it('shares the kept first page with signed-in viewers who have no hidden stickers', async () => {
+    const newest = async (session?: Session) =>
+      data(
+        await get<Page<Emotion>>(
+          app,
+          '/api/emotion/list/by_category',
+          { categoryid: 'new', start: '', includefields: 'tags,user' },
+          session,
+        ),
+      ).objectList;
+    const hidden = data(
+      await post<{ emotion: Emotion }>(
+        app,
+        '/api/emotion/create',
+        { url: 'demo/sticker-3.gif', tags: '自己', visibleState: 1 },
+        bob,
+      ),
+    ).emotion;
+    const carol = await register(app, '13900000077');
+    // The author first: a page with the hidden sticker must never be handed to anyone else.
+    const bobs = await newest(bob);
+    assert.equal(bobs[0].id, hidden.id);
+    assert.ok(bobs[0].url);
+    const carols = await newest(carol);
+    assert.notEqual(carols[0].id, hidden.id);
+    assert.deepEqual(carols, await newest());
+    assert.deepEqual(await newest(bob), bobs);
+
+    // Once newer public stickers push it off a short first page, the author shares that page.
+    const short = async (session?: Session) =>
+      data(
+        await get<Page<Emotion>>(
+          app,
+          '/api/emotion/list/by_category',
+          { categoryid: 'new', start: '', limit: 2 },
+          session,
+        ),
+      );
+    assert.equal((await short(bob)).objectList[0].id, hidden.id);
+    for (const sticker of ['demo/sticker-1.gif', 'demo/sticker-2.gif']) {
+      data(await post(app, '/api/emotion/create', { url: sticker, tags: '公开' }, alice));
+    }
+    const everyones = await short();
+    assert.ok(!everyones.objectList.some((e) => e.id === hidden.id));
+    assert.deepEqual(await short(bob), everyones);
+    // The second page still holds it for its author.
+    const next = data(
+      await get<Page<Emotion>>(
+        app,
+        '/api/emotion/list/by_category',
+        { categoryid: 'new', start: everyones.nextStart, limit: 2 },
+        bob,
+      ),
+    );
+    assert.equal(next.objectList[0].id, hidden.id);
   });
 
   it('compresses a kept first page once and sends each client the form it accepts', async () => {

@@ -36,8 +36,8 @@ describe('kept first pages', () => {
     let release = () => {};
     const make = (text: string) => () => {
       makes += 1;
-      return new Promise<Buffer>((resolve) => {
-        release = () => resolve(Buffer.from(text));
+      return new Promise<{ body: Buffer; nextStart: string }>((resolve) => {
+        release = () => resolve({ body: Buffer.from(text), nextStart: '' });
       });
     };
     const bodyOf = async (answer: Promise<KeptAnswer>) => (await answer).body.toString();

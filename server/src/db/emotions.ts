@@ -1,11 +1,12 @@
 import type { SelectQueryBuilder } from 'kysely';
+import { sql } from 'kysely';
 
 import { ApiError } from '../envelope';
 import type { Db } from '.';
 import { spendForTemplate } from './coins';
 import { touchFeed } from './feed';
 import type { KeyOrder, Page, PageRequest } from './paging';
-import { keysetPage } from './paging';
+import { keysetPage, readStart } from './paging';
 import type { Database, EmotionListRow, EmotionRow } from './schema';
 import { EMOTION_COLUMNS } from './schema';
 import { containsText } from './sql';
@@ -98,6 +99,32 @@ function listQuery(db: Db, viewerId: number | null, list: EmotionList): EmotionQ
 
 function orderOf(list: EmotionList) {
   return list.kind === 'hot' || (list.kind === 'search' && list.order === 'hot') ? BY_HOT : BY_NEW;
+}
+
+/**
+ * Whether a sticker only the user may see belongs on the first page of a public list whose
+ * shared form (without such stickers) continues after `nextStart` ("" when it has no more).
+ * When none does, the user's first page is the shared one.
+ */
+export async function hiddenWithin(
+  db: Db,
+  userId: number,
+  list: { kind: 'hot' | 'new' },
+  nextStart: string,
+): Promise<boolean> {
+  const { columns } = orderOf(list);
+  let query = db
+    .selectFrom('emotions')
+    .select('emotions.id')
+    .where('emotions.user_id', '=', userId)
+    .where('emotions.visible_state', '>', 0)
+    .where('emotions.quick', '=', 0);
+  const last = readStart(nextStart);
+  if (last) {
+    const refs = sql.join(columns.map((c) => sql.ref(c)));
+    query = query.where(sql<boolean>`(${refs}) > (${sql.join(last)})`);
+  }
+  return (await query.limit(1).executeTakeFirst()) !== undefined;
 }
 
 export async function emotionPage<T>(

@@ -14,6 +14,7 @@ import {
   featuredAlbum,
   featuredAlbumPage,
   featuredAlbums,
+  hiddenWithin,
   setVisibility,
 } from '../db/emotions';
 import { imageInfo } from '../db/images';
@@ -67,19 +68,28 @@ export function emotionRoutes(app: FastifyInstance, ctx: Ctx): void {
     listSchema({ categoryid: idOr('hot', 'new', 'follow') }),
     async (req, reply) => {
       const { categoryid, start, limit, includefields } = req.query;
-      const cacheable =
+      if (
         ctx.firstPages.enabled &&
         (categoryid === 'hot' || categoryid === 'new') &&
-        readStart(start) === null &&
-        !(await viewerOf(ctx, req));
-      if (cacheable) {
+        readStart(start) === null
+      ) {
+        // The first page as everyone sees it. A signed-in viewer sees the same one unless a
+        // sticker only they may see would be on it.
         const key = [originOf(ctx, req), categoryid, limit, includefields].join('\n');
         const kind = categoryid;
-        const answer = await ctx.firstPages.answer(key, async () => {
-          const page = await listPage(req, { kind }, start, limit, includefields);
-          return Buffer.from(String(reply.serialize(ok(page))));
+        const shared = await ctx.firstPages.answer(key, async () => {
+          const page = await emotionPage(ctx.db, null, { kind }, { start, limit }, (shown) =>
+            emotionRecords(ctx, req, shown, null, parseIncludes(includefields)),
+          );
+          return {
+            body: Buffer.from(String(reply.serialize(ok(page)))),
+            nextStart: page.nextStart,
+          };
         });
-        return answer.send(req, reply);
+        const viewer = await viewerOf(ctx, req);
+        if (!viewer || !(await hiddenWithin(ctx.db, viewer.id, { kind }, shared.nextStart))) {
+          return shared.send(req, reply);
+        }
       }
       let list: EmotionList;
       if (categoryid === 'hot') list = { kind: 'hot' };
