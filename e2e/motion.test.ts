@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { headerTitle, openApp, topScreen } from './support';
+import { baseURL, headerTitle, openApp, openSignedIn, openTab, topScreen } from './support';
 
 const firstCell = (page: Page) =>
   page.getByTestId('discover-grid').locator('[data-testid^="emotion-cell-"]').first();
@@ -51,6 +51,16 @@ test.describe('with the system set to reduce motion', () => {
     await page.getByTestId('featured-albums').click();
     const cover = topScreen(page).getByTestId('album-cover').first().locator('img').last();
     await expect(cover).toHaveAttribute('src', /format\/png/);
+  });
+
+  test("the user's favorites and recommendations show their first frame", async ({ page }) => {
+    await openSignedIn(page);
+    await openTab(page, '收藏');
+    const favorite = topScreen(page).locator('[data-testid^="favorite-cell-"] img').first();
+    await expect(favorite).toHaveAttribute('src', /format\/png/);
+    await page.goto(`${baseURL()}/page/mine/recommends`);
+    const thumb = topScreen(page).locator('[data-testid^="recommend-"] img').first();
+    await expect(thumb).toHaveAttribute('src', /format\/png/);
   });
 });
 

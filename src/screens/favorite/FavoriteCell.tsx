@@ -6,6 +6,7 @@ import { windowGridMetrics } from '@/components/designUnit';
 import { stickerAlt } from '@/components/EmotionCell';
 import { EvilIcons, Icon } from '@/components/icons/Icon';
 import { Colors, Palette } from '@/components/Palette';
+import { stillImageURL, useReducedMotion } from '@/hooks/useReducedMotion';
 
 import { type GridItem, isAddItem } from './favoriteList';
 
@@ -32,6 +33,7 @@ export const FavoriteCell = memo(function FavoriteCell({
   selected,
   onItemPress,
 }: Props) {
+  const still = useReducedMotion();
   if (isAddItem(item)) {
     return (
       <Pressable
@@ -58,7 +60,7 @@ export const FavoriteCell = memo(function FavoriteCell({
     >
       <Image
         style={styles.image}
-        source={smallURL ? { uri: smallURL } : null}
+        source={smallURL ? { uri: still ? stillImageURL(smallURL) : smallURL } : null}
         accessibilityLabel={alt}
         contentFit="contain"
         cachePolicy="memory-disk"

@@ -10,6 +10,7 @@ import { stickerAlt } from '@/components/EmotionCell';
 import { ListFooter } from '@/components/ListFooter';
 import { Colors, Palette } from '@/components/Palette';
 import { END_REACHED_THRESHOLD, usePagedList } from '@/hooks/usePagedList';
+import { stillImageURL, useReducedMotion } from '@/hooks/useReducedMotion';
 import { coinPictures } from '@/screens/me/coins';
 
 import { formatRecommendTime, stampOf } from './recommendations';
@@ -24,6 +25,8 @@ type RowProps = { item: Recommendation; onPress: (item: Recommendation) => void 
 const RecommendRow = memo(function RecommendRow({ item, onPress }: RowProps) {
   const stamp = stampOf(item);
   const reviewed = !!item.state;
+  const still = useReducedMotion();
+  const thumb = item.object?.smallURL;
   return (
     <Pressable
       accessibilityRole="button"
@@ -34,7 +37,7 @@ const RecommendRow = memo(function RecommendRow({ item, onPress }: RowProps) {
       <View style={styles.thumbBox}>
         <Image
           style={styles.thumb}
-          source={item.object?.smallURL ? { uri: item.object.smallURL } : null}
+          source={thumb ? { uri: still ? stillImageURL(thumb) : thumb } : null}
           contentFit="contain"
           cachePolicy="memory-disk"
           accessibilityLabel={item.object ? stickerAlt(item.object) : '表情'}
