@@ -9,6 +9,7 @@ import {
   openApp,
   openSignedIn,
   openTab,
+  pullDown,
   topScreen,
 } from './support';
 
@@ -151,4 +152,20 @@ test('a custom template is made from an uploaded picture and opens in the editor
     await page.request.get(`${baseURL()}/api/template/detail?templateid=${answer.data?.id}`)
   ).json()) as Envelope<{ customPoints?: unknown[] }>;
   expect(detail.data.customPoints?.length).toBeGreaterThan(0);
+});
+
+test('templates that could not be loaded come with a pull of the list', async ({ page }) => {
+  let refuse = true;
+  await page.route('**/api/template/list?type=featured*', (route) =>
+    refuse ? route.abort('internetdisconnected') : route.fallback(),
+  );
+  await openApp(page);
+  await openTab(page, '制作');
+  await expect(topScreen(page).getByText('加载失败，点击重试', { exact: true })).toBeVisible();
+  await expect(topScreen(page).getByTestId('make-group-0')).toHaveCount(0);
+
+  refuse = false;
+  await pullDown(page, topScreen(page).getByTestId('make-list'));
+  await expect(topScreen(page).getByTestId('make-group-0')).toBeVisible();
+  await expect(topScreen(page).getByText('加载失败，点击重试', { exact: true })).toHaveCount(0);
 });
