@@ -93,6 +93,22 @@ describe('requests at the same time', () => {
     );
   });
 
+  it('keeps to the album limit when albums are asked for at once', async () => {
+    const user = users[3];
+    for (let i = 0; i < 98; i += 1) {
+      data(await post(app, '/api/album/create', { name: `专辑${i}` }, user));
+    }
+    const answers = await Promise.all(
+      [0, 1, 2, 3, 4].map((i) => post(app, '/api/album/create', { name: `同时${i}` }, user)),
+    );
+    assert.equal(answers.filter((a) => a.status === 1).length, 2);
+    const albums = data(
+      await get<{ objectList: unknown[] }>(app, '/api/album/list/by_user', {}, user),
+    );
+    // The default album and the 100 made.
+    assert.equal(albums.objectList.length, 101);
+  });
+
   it('uses a verification code once', async () => {
     const phone = '13900000299';
     data(await post(app, '/api/code/send', { phone, type: 2 }));

@@ -133,17 +133,21 @@ export async function albumsOf(db: Db, userId: number) {
 }
 
 export async function createAlbum(db: Db, userId: number, name: string, now: number) {
-  const count = await db
-    .selectFrom('favorite_albums')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .executeTakeFirstOrThrow();
-  if (Number(count.n) >= MAX_ALBUMS) throw new ApiError(`最多创建${MAX_ALBUMS}个专辑`);
-  return db
-    .insertInto('favorite_albums')
-    .values({ user_id: userId, name, sort_at: topSortAt(userId), created_at: now })
-    .returning(['id', 'name'])
-    .executeTakeFirstOrThrow();
+  return db.transaction().execute(async (trx) => {
+    // Albums asked for at once by one user are counted one after the other.
+    await lockRows(trx, 'users', [userId]);
+    const count = await trx
+      .selectFrom('favorite_albums')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow();
+    if (Number(count.n) >= MAX_ALBUMS) throw new ApiError(`最多创建${MAX_ALBUMS}个专辑`);
+    return trx
+      .insertInto('favorite_albums')
+      .values({ user_id: userId, name, sort_at: topSortAt(userId), created_at: now })
+      .returning(['id', 'name'])
+      .executeTakeFirstOrThrow();
+  });
 }
 
 /** Renames the album, or without a name moves it to the top of the list. */

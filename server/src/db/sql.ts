@@ -1,4 +1,4 @@
-import type { Kysely, QueryExecutorProvider, RawBuilder } from 'kysely';
+import type { QueryExecutorProvider, RawBuilder } from 'kysely';
 import { PostgresAdapter, sql } from 'kysely';
 
 // SQL pieces whose spelling differs between engines live here, so that the queries of the areas
@@ -35,7 +35,11 @@ export function containsText(column: string, word: string): RawBuilder<boolean> 
  * Holds the rows until the transaction ends, so that what is read next (counts over them) sees
  * every transaction that changed them before. SQLite runs one writing transaction at a time.
  */
-export async function lockRows<DB>(db: Kysely<DB>, table: string, ids: number[]): Promise<void> {
+export async function lockRows(
+  db: QueryExecutorProvider,
+  table: string,
+  ids: number[],
+): Promise<void> {
   if (!isPostgres(db) || ids.length === 0) return;
   const sorted = [...new Set(ids)].sort((a, b) => a - b);
   await sql`select id from ${sql.table(table)} where id in (${sql.join(sorted)})
