@@ -13,7 +13,7 @@ import type { AppOptions, Ctx } from './context';
 import { openDatabase } from './db';
 import { feedVersion } from './db/feed';
 import { ApiError, fail, ok } from './envelope';
-import { FirstPageCache } from './firstPages';
+import { FirstPageCache, sharedFreshReads } from './firstPages';
 import { capConnections, clientErrorHandler, jsonDepth } from './guards';
 import { RenderPool } from './images/pool';
 import { imageRoutes, UPLOAD_LIMITS } from './images/routes';
@@ -125,7 +125,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       : randomBytes(32),
     limits,
     renders: new RenderPool(limits),
-    firstPages: new FirstPageCache(() => feedVersion(db), options.firstPageCacheMs ?? 1000, now),
+    firstPages: new FirstPageCache(
+      sharedFreshReads(() => feedVersion(db)),
+      options.firstPageCacheMs ?? 1000,
+      now,
+    ),
     pictures:
       options.pictures ??
       (options.dbFile === ':memory:'

@@ -72,6 +72,39 @@ export class KeptAnswer {
   }
 }
 
+/**
+ * `read` shared among callers without ever answering one with a read that began before it asked:
+ * while one read runs, every caller that arrives waits for it to end and then shares the next.
+ * A hot page's hits then make one mark read per round trip instead of one each.
+ */
+export function sharedFreshReads<T>(read: () => Promise<T>): () => Promise<T> {
+  let running: Promise<T> | null = null;
+  let queued: Promise<T> | null = null;
+  const start = () => {
+    const current = read();
+    running = current;
+    const done = () => {
+      if (running === current) running = null;
+    };
+    current.then(done, done);
+    return current;
+  };
+  return () => {
+    if (!running) return start();
+    if (!queued) {
+      const ended = running.then(
+        () => undefined,
+        () => undefined,
+      );
+      queued = ended.then(() => {
+        queued = null;
+        return start();
+      });
+    }
+    return queued;
+  };
+}
+
 interface Entry {
   version: string;
   until: number;

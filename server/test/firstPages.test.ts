@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { encodingFor, FirstPageCache, type KeptAnswer } from '../src/firstPages';
+import { encodingFor, FirstPageCache, type KeptAnswer, sharedFreshReads } from '../src/firstPages';
 
 describe('kept first pages', () => {
   it('picks the encoding a client accepts', () => {
@@ -64,5 +64,32 @@ describe('kept first pages', () => {
     release();
     assert.deepEqual(await Promise.all(after.map(bodyOf)), ['c', 'c']);
     assert.equal(makes, 3);
+  });
+
+  it('shares mark reads, but never one that began before the caller asked', async () => {
+    let value = 0;
+    const pending: (() => void)[] = [];
+    let reads = 0;
+    const read = sharedFreshReads(() => {
+      reads += 1;
+      const seen = value;
+      return new Promise<number>((resolve) => pending.push(() => resolve(seen)));
+    });
+    const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+    const first = read();
+    value = 1; // written after the first read began
+    const second = read();
+    const third = read();
+    assert.equal(reads, 1);
+    pending.shift()?.();
+    assert.equal(await first, 0);
+    await settle();
+    // The two callers that came during the first read share one read begun after it.
+    assert.equal(reads, 2);
+    pending.shift()?.();
+    assert.equal(await second, 1);
+    assert.equal(await third, 1);
+    assert.equal(reads, 2);
   });
 });
