@@ -62,10 +62,14 @@ function filesUnder(dir) {
 
 const gzipBytes = (path) => gzipSync(readFileSync(path), { level: 9 }).length;
 
-// The scripts index.html loads before the first screen, against every script of the build.
+// The scripts index.html loads for the first screen, against every script of the build.
 function scriptBytes(webRoot) {
   const html = readFileSync(join(webRoot, 'index.html'), 'utf8');
-  const initial = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+  // The app's scripts are in the page as script elements or as preloads the loader runs.
+  const initial = [
+    ...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g),
+    ...html.matchAll(/<link rel="preload" href="([^"]+)" as="script"/g),
+  ].map((m) => m[1]);
   const sum = (paths) =>
     paths.reduce(
       (total, path) => ({

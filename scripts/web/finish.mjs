@@ -7,7 +7,12 @@ import { fileURLToPath } from 'node:url';
 
 import { withManifestLink, writeManifest, writeServiceWorker } from './installable.mjs';
 import { precompress } from './precompress.mjs';
-import { buildPreload, publicAppConfig, withPreload } from './preload.mjs';
+import {
+  buildPreload,
+  publicAppConfig,
+  withAppScriptsStartedByLoader,
+  withPreload,
+} from './preload.mjs';
 import { withSharedChunkOnDemand } from './sharedChunk.mjs';
 import { iconFonts, renderShell, withShell } from './shell.mjs';
 
@@ -22,7 +27,9 @@ writeFileSync(
   page,
   withManifestLink(
     withPreload(
-      withShell(withSharedChunkOnDemand(readFileSync(page, 'utf8')), shell, iconFonts(outDir)),
+      withAppScriptsStartedByLoader(
+        withShell(withSharedChunkOnDemand(readFileSync(page, 'utf8')), shell, iconFonts(outDir)),
+      ),
       loader,
     ),
   ),

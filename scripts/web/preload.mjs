@@ -78,3 +78,17 @@ export function withPreload(html, code) {
   const script = `<script>${code.replace(/<\/script/gi, '<\\/script')}</script>`;
   return html.replace('</head>', `${script}</head>`);
 }
+
+const APP_SCRIPT = /<script src="([^"]+)" defer><\/script>\n?/g;
+
+/**
+ * The page with the app's deferred scripts turned into preloads that the loader runs
+ * (src/preload/appStart.ts): fetched at once, evaluated once the first screen has its pictures.
+ */
+export function withAppScriptsStartedByLoader(html) {
+  const sources = [...html.matchAll(APP_SCRIPT)].map((found) => found[1]);
+  const preloads = sources
+    .map((src) => `<link rel="preload" href="${src}" as="script" data-app-script>`)
+    .join('');
+  return html.replace(APP_SCRIPT, '').replace('</head>', `${preloads}</head>`);
+}

@@ -135,6 +135,20 @@ function cell(emotion: Emotion, metrics: GridMetrics, still: boolean, font: stri
   return box;
 }
 
+/** Settles once every picture has loaded or failed. */
+export function picturesLoaded(images: Iterable<HTMLImageElement>): Promise<void> {
+  const pending = [...images]
+    .filter((image) => !image.complete)
+    .map(
+      (image) =>
+        new Promise<void>((resolve) => {
+          image.addEventListener('load', () => resolve(), { once: true });
+          image.addEventListener('error', () => resolve(), { once: true });
+        }),
+    );
+  return Promise.all(pending).then(() => undefined);
+}
+
 /** Replaces the grid's placeholder rows with the page's stickers, four to a row. */
 export function drawStickers(grid: HTMLElement, stickers: readonly Emotion[], font: string) {
   const metrics = pageGridMetrics();

@@ -4,14 +4,16 @@ import { routeFromLocation } from '@/app/navigation/webLinking';
 import { isStackRouteName, routeTitle } from '@/app/routeParams';
 import type { DeepLink } from '@/services/deepLink';
 
+import { startApp, startAppWhen } from './appStart';
 import {
   drawAlbums,
   drawStickers,
+  picturesLoaded,
   prefersStill,
   shownAlbumIconURL,
   shownSmallURL,
 } from './firstPage';
-import { FIRST_PAINT_PARTS, OPENS_ANOTHER_ROUTE } from './firstPaint';
+import { FIRST_PAINT_ID, FIRST_PAINT_PARTS, OPENS_ANOTHER_ROUTE } from './firstPaint';
 import { watchConnection } from './offlineNotice';
 import { registerServiceWorker } from './serviceWorker';
 import { takeOverWhenShown } from './takeOver';
@@ -19,9 +21,9 @@ import { takeOverWhenShown } from './takeOver';
 // The page's start-up loader, inlined in index.html and run before the app's code has loaded.
 // It sends the requests the app makes when it opens, in the app's order, through the endpoint
 // catalogue (built here over ./earlyClient), warms the first page's pictures as soon as their
-// addresses are known and draws them into the page's first screen. The app adopts the answers
-// instead of asking again, and the first screen gives way once the app shows the same. It also
-// installs the service worker and the offline notice.
+// addresses are known and draws them into the page's first screen, then runs the app's scripts.
+// The app adopts the answers instead of asking again, and the first screen gives way once the app
+// shows the same. It also installs the service worker and the offline notice.
 
 function warm(urls: readonly (string | undefined)[]) {
   for (const url of urls) {
@@ -52,6 +54,14 @@ function whenElement(id: string): Promise<HTMLElement> {
 const textFont = (row: HTMLElement) =>
   getComputedStyle(row.previousElementSibling ?? row).fontFamily;
 
+// The app's scripts run once the first page's pictures are on the page, or after these waits at
+// the latest: from the moment they are drawn, and from the start for answers that do not come.
+const PICTURES_WAIT_MS = 1000;
+const ANSWERS_WAIT_MS = 3000;
+
+const within = (ms: number, promise: Promise<unknown>) =>
+  Promise.race([promise, new Promise((resolve) => setTimeout(resolve, ms))]);
+
 function openDiscover() {
   const still = prefersStill();
   let albums: readonly FeaturedAlbum[] | null = null;
@@ -62,18 +72,22 @@ function openDiscover() {
     warm(albums.map((album) => shownAlbumIconURL(album, still)));
     return albums;
   });
-  void Api.queryEmotionListByCategory('hot', '').then((page) => {
+  const firstPageShown = Api.queryEmotionListByCategory('hot', '').then(async (page) => {
     stickers = page?.objectList ?? [];
     warm(stickers.map((emotion) => shownSmallURL(emotion, still)));
     const list = stickers;
-    void whenElement(FIRST_PAINT_PARTS.grid).then((grid) => {
-      // Rows below the album row start where the app's do only once the albums are in.
-      void albumsShown.then(() => drawStickers(grid, list, textFont(grid)));
-    });
+    const [grid, row, albumList] = await Promise.all([
+      whenElement(FIRST_PAINT_PARTS.grid),
+      whenElement(FIRST_PAINT_PARTS.albums),
+      albumsShown,
+    ]);
+    // Rows start where the app's do only with the albums in.
+    drawAlbums(row, albumList);
+    drawStickers(grid, list, textFont(grid));
+    const layer = document.getElementById(FIRST_PAINT_ID);
+    await within(PICTURES_WAIT_MS, picturesLoaded(layer?.querySelectorAll('img') ?? []));
   });
-  void albumsShown.then((list) =>
-    whenElement(FIRST_PAINT_PARTS.albums).then((row) => drawAlbums(row, list)),
-  );
+  startAppWhen(firstPageShown, ANSWERS_WAIT_MS);
   takeOverWhenShown({
     appShown: '[data-testid="tab-Discover"]',
     icons: [
@@ -100,6 +114,7 @@ function openRoute(link: DeepLink) {
     }
   });
   void document.fonts.load('40px "evilicons"').catch(() => undefined);
+  startApp();
   takeOverWhenShown({
     appShown: '[data-testid="screen-top"] [data-testid="header-title"]',
     icons: ['[data-testid="screen-top"] [data-testid="header-back"]'],
