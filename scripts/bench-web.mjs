@@ -226,6 +226,14 @@ async function firstPage(page, kind, count = FIRST_PAGE) {
   ).jsonValue();
 }
 
+// Scrolling needs the app itself: its first-paint layer has given way.
+async function appTookOver(page, kind) {
+  if (kind !== 'app') return;
+  await page.waitForFunction(() => !document.getElementById('first-paint'), null, {
+    timeout: 120_000,
+  });
+}
+
 async function loopback(browser, base, kind) {
   const { context, page } = await newPage(browser);
   await page.goto(base + PAGES[kind].path);
@@ -255,6 +263,7 @@ async function secondVisit(browser, base, kind) {
   const { context, page } = await newPage(browser, { serviceWorkers: 'allow' });
   await page.goto(base + PAGES[kind].path);
   await firstPage(page, kind);
+  await appTookOver(page, kind);
   if (kind === 'app') {
     await page.evaluate(() =>
       Promise.race([
@@ -291,6 +300,7 @@ async function longList(browser, base, kind) {
   if (kind === 'app') await serveEndlessPages(page, base);
   await page.goto(base + PAGES[kind].path);
   await firstPage(page, kind);
+  await appTookOver(page, kind);
   const afterFirst = await domCount(page);
   let loaded = FIRST_PAGE;
   if (kind === 'app') {
@@ -357,6 +367,7 @@ async function throttledScroll(browser, base, kind) {
   if (kind === 'app') await serveEndlessPages(page, base);
   await page.goto(base + PAGES[kind].path);
   await firstPage(page, kind);
+  await appTookOver(page, kind);
   if (kind === 'floor') {
     await fillFloor(page);
   }
