@@ -47,6 +47,26 @@ test('back and forward move through Discover, a sticker and its author', async (
   await expect(headerTitle(page)).toHaveText('详情');
 });
 
+test('forward after back closed a dialog stays on the screen, without a second copy', async ({
+  page,
+}) => {
+  await openApp(page);
+  await firstCell(page).click();
+  await expect(topScreen(page).getByTestId('emotion-header')).toBeVisible();
+  // On the web "发送" saves the sticker and says so in a dialog.
+  await topScreen(page).getByTestId('emotion-send').click();
+  await expect(page.getByTestId('alert-dialog')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
+
+  await page.goForward();
+  await expect(page).toHaveURL(/\/page\/emotion\?id=\d+$/);
+  await expect(page.getByTestId('emotion-header')).toHaveCount(1);
+  await page.goBack();
+  await expect(page.getByTestId('discover-grid')).toBeVisible();
+  await expect(page).toHaveURL(`${baseURL()}/`);
+});
+
 test('a reload on a sticker page opens it again, with Discover below', async ({ page }) => {
   await openApp(page);
   const cell = firstCell(page);

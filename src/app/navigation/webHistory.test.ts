@@ -164,6 +164,14 @@ describe('web history', () => {
     await settle();
     expect(browser.urls()).toEqual(['/', '[/page/emotion?id=1]', '/page/emotion?id=1']);
 
+    // Forward onto the closed overlay's entry leaves the screen as it is, and no copy of it opens.
+    browser.forward();
+    await settle();
+    await settle();
+    expect(app.names()).toEqual(['Home', 'Emotion']);
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(browser.urls()).toEqual(['/', '[/page/emotion?id=1]', '/page/emotion?id=1']);
+
     // Closed by the app: its entry goes.
     const closeAgain = jest.fn();
     const removeAgain = openOverlay(closeAgain);

@@ -23,7 +23,7 @@ type Store = {
 type Item = { key: string; url: string; overlay: boolean };
 
 // The state written into each entry: which page load wrote it, its position and what it shows.
-type EntryState = { quibbetPage: string; pos: number; key: string };
+type EntryState = { quibbetPage: string; pos: number; key: string; overlay?: boolean };
 
 const isEntryState = (value: unknown): value is EntryState =>
   typeof value === 'object' &&
@@ -61,7 +61,12 @@ export function startWebHistory(store: Store, history: BrowserHistory, pageId = 
   let scheduled = false;
 
   const write = (how: 'push' | 'replace', item: Item, at: number) => {
-    const state: EntryState = { quibbetPage: pageId, pos: at, key: item.key };
+    const state: EntryState = {
+      quibbetPage: pageId,
+      pos: at,
+      key: item.key,
+      ...(item.overlay ? { overlay: true } : null),
+    };
     if (how === 'push') history.push(state, item.url);
     else history.replace(state, item.url);
   };
@@ -170,6 +175,13 @@ export function startWebHistory(store: Store, history: BrowserHistory, pageId = 
     const entry = isEntryState(state) ? state : null;
     // An entry without our state lies below the first one this app wrote.
     const target = entry ? entry.pos : pos - 1;
+    if (entry?.overlay && target > pos) {
+      // A closed dialog or sheet cannot be opened again from the history: forward onto its entry
+      // stays on the screen shown.
+      awaitedPops += 1;
+      history.go(pos - target);
+      return;
+    }
     const index = shown.length - 1 + (target - pos);
     if (target < pos && entry?.quibbetPage === pageId && shown[index]?.key === entry.key) {
       backTo(index);
