@@ -12,6 +12,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { Emotion, Id } from '@/api/records';
 import { END_REACHED_THRESHOLD } from '@/hooks/usePagedList';
+import { LIST_BATCHING_MS } from '@/platform/listBatching';
 import { usePullToRefresh } from '@/platform/pullToRefresh';
 
 import { windowGridMetrics } from './designUnit';
@@ -164,6 +165,7 @@ function GridBody<T extends Keyed>(props: EmotionGridProps<T>) {
         onEndReached={onEndReached}
         onEndReachedThreshold={END_REACHED_THRESHOLD}
         windowSize={WINDOW_SIZE}
+        updateCellsBatchingPeriod={LIST_BATCHING_MS}
         initialNumToRender={INITIAL_ROWS}
         getItemLayout={renderCell ? undefined : getItemLayout}
         ListHeaderComponent={header}
