@@ -141,7 +141,28 @@ export async function startPostgres(): Promise<RunningPostgres> {
   if ((await init.done) !== 0) throw await fail('initdb', init.output());
   await rm(passwordFile, { force: true });
 
-  const port = await freePort();
+  // The free port is picked before postgres binds it; another process may take it in between.
+  for (let attempt = 1; ; attempt += 1) {
+    const port = await freePort();
+    const server = startServer(native, data, port, asRoot);
+    if (await server.started) {
+      return {
+        url: `postgres://postgres:${password}@127.0.0.1:${port}/postgres`,
+        async stop() {
+          server.kill();
+          await server.done;
+          await rm(scratch, { recursive: true, force: true });
+        },
+      };
+    }
+    const output = server.output();
+    if (attempt >= 3 || !/could not bind|already in use/i.test(output)) {
+      throw await fail('postgres', output);
+    }
+  }
+}
+
+function startServer(native: string, data: string, port: number, asRoot: boolean) {
   let ready: () => void = () => undefined;
   const readyNow = new Promise<void>((resolve) => (ready = resolve));
   const server = run(
@@ -169,16 +190,8 @@ export async function startPostgres(): Promise<RunningPostgres> {
       if (text.includes('database system is ready to accept connections')) ready();
     },
   );
-  const started = await Promise.race([readyNow.then(() => true), server.done.then(() => false)]);
-  if (!started) throw await fail('postgres', server.output());
-  return {
-    url: `postgres://postgres:${password}@127.0.0.1:${port}/postgres`,
-    async stop() {
-      server.kill();
-      await server.done;
-      await rm(scratch, { recursive: true, force: true });
-    },
-  };
+  const started = Promise.race([readyNow.then(() => true), server.done.then(() => false)]);
+  return { ...server, started };
 }
 
 /** A new empty database on the cluster of `clusterUrl`; its address. */
