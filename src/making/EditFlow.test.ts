@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { NETWORK_FAILURE_MESSAGE } from '@/api/ApiClient';
 import type { EditPoint, Template } from '@/api/records';
 import { config } from '@/config';
 import { getDeviceInfo, getUniqueId } from '@/platform/device';
@@ -249,7 +250,7 @@ describe('failures', () => {
     [
       'the upload transport',
       () => upload.send.mockRejectedValue(new TypeError('Network request failed')),
-      'Network request failed',
+      NETWORK_FAILURE_MESSAGE,
       { uploaded: true, deleted: false, edited: false },
     ],
     [

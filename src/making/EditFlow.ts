@@ -1,4 +1,5 @@
 import { Api } from '@/api/Api';
+import { ApiError, NETWORK_FAILURE_MESSAGE } from '@/api/ApiClient';
 import type { EditPoint, Template, UploadResult } from '@/api/records';
 import { config } from '@/config';
 import { removeLocalPicture, sendUploadForm } from '@/platform/upload';
@@ -72,11 +73,17 @@ function readUploadAnswer(body: string): UploadAnswer {
  */
 export async function uploadPicture(path: string): Promise<UploadAnswer> {
   const token = await Api.getUploadToken(path);
-  const body = await sendUploadForm(
-    config.uploadURL,
-    { key: token?.key ?? '', token: token?.token ?? '' },
-    path,
-  );
+  let body: string;
+  try {
+    body = await sendUploadForm(
+      config.uploadURL,
+      { key: token?.key ?? '', token: token?.token ?? '' },
+      path,
+    );
+  } catch (error) {
+    // The transport's own text ("Failed to fetch") is English; the request layer's is not.
+    throw new ApiError(NETWORK_FAILURE_MESSAGE, undefined, 'network', error);
+  }
   return readUploadAnswer(body);
 }
 

@@ -3,6 +3,7 @@ import '@/test/appMocks';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { NETWORK_FAILURE_MESSAGE } from '@/api/ApiClient';
 import { navigate, redirect } from '@/app/navigation/actions';
 import type { EmotionCreateParams } from '@/app/routeParams';
 import { config } from '@/config';
@@ -206,10 +207,10 @@ describe('EmotionCreate', () => {
   });
 
   it('shows the upload failure and publishes nothing', async () => {
-    mockSend.mockRejectedValue(new Error('网络错误'));
+    mockSend.mockRejectedValue(new TypeError('Failed to fetch'));
     await openPublish(FROM_FAVORITES);
     fireEvent.press(within(top()).getByTestId('publish-submit'));
-    await waitFor(() => expect(showToast).toHaveBeenCalledWith('网络错误'));
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith(NETWORK_FAILURE_MESSAGE));
     expect(creates()).toHaveLength(0);
     expect(headerText()).toBe('表情');
   });
