@@ -25,12 +25,3 @@ export function startApp(): void {
     insertScripts();
   }
 }
-
-/** Starts the app once `ready` settles, or after `waitMs` at the latest. */
-export function startAppWhen(ready: Promise<unknown>, waitMs: number): void {
-  const timer = setTimeout(startApp, waitMs);
-  void ready.finally(() => {
-    clearTimeout(timer);
-    startApp();
-  });
-}

@@ -4,7 +4,7 @@ import { routeFromLocation } from '@/app/navigation/webLinking';
 import { isStackRouteName, routeTitle } from '@/app/routeParams';
 import type { DeepLink } from '@/services/deepLink';
 
-import { startApp, startAppWhen } from './appStart';
+import { startApp } from './appStart';
 import {
   drawAlbums,
   drawStickers,
@@ -55,7 +55,8 @@ const textFont = (row: HTMLElement) =>
   getComputedStyle(row.previousElementSibling ?? row).fontFamily;
 
 // The app's scripts run once the first page's pictures are on the page, or after these waits at
-// the latest: from the moment they are drawn, and from the start for answers that do not come.
+// the latest: from the moment they are drawn, and from the start (answers that do not come, or
+// anything here that fails).
 const PICTURES_WAIT_MS = 1000;
 const ANSWERS_WAIT_MS = 3000;
 
@@ -87,7 +88,7 @@ function openDiscover() {
     const layer = document.getElementById(FIRST_PAINT_ID);
     await within(PICTURES_WAIT_MS, picturesLoaded(layer?.querySelectorAll('img') ?? []));
   });
-  startAppWhen(firstPageShown, ANSWERS_WAIT_MS);
+  void firstPageShown.then(startApp, startApp);
   takeOverWhenShown({
     appShown: '[data-testid="tab-Discover"]',
     icons: [
@@ -122,11 +123,17 @@ function openRoute(link: DeepLink) {
   });
 }
 
-void Api.boot();
-// Discover, and with it its first page, opens unless the address names another route.
-const link = routeFromLocation(window.location);
-if (link === null) openDiscover();
-else openRoute(link);
+// Whatever happens below, the app starts.
+setTimeout(startApp, ANSWERS_WAIT_MS);
+try {
+  void Api.boot();
+  // Discover, and with it its first page, opens unless the address names another route.
+  const link = routeFromLocation(window.location);
+  if (link === null) openDiscover();
+  else openRoute(link);
+} catch {
+  startApp();
+}
 
 watchConnection();
 registerServiceWorker();

@@ -34,8 +34,9 @@ configure({ asyncUtilTimeout: 5000 });
 beforeAll(() => {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 });
-// Taken before any test fakes the timers.
-const realSetImmediate = globalThis.setImmediate;
+// Taken before any test fakes the timers (a browser environment has no setImmediate).
+const realSetImmediate: (callback: () => void) => unknown =
+  globalThis.setImmediate ?? ((callback: () => void) => setTimeout(callback, 0));
 afterEach(async () => {
   await act(() => new Promise<void>((resolve) => realSetImmediate(() => resolve())));
   // The unmount is an act of its own; left running (as the plain cleanup leaves it), it ends

@@ -1,0 +1,97 @@
+/** @jest-environment jsdom */
+import { APP_SCRIPT_ATTRIBUTE, startApp } from './appStart';
+import { FIRST_PAINT_ID } from './firstPaint';
+import { takeOverWhenShown } from './takeOver';
+
+// jsdom loads no pictures: a test says which are complete.
+function picture(src: string, complete: boolean) {
+  const image = document.createElement('img');
+  image.setAttribute('src', src);
+  Object.defineProperty(image, 'complete', { value: complete, configurable: true });
+  return image;
+}
+
+const frames = async (count = 3) => {
+  for (let i = 0; i < count; i += 1) {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  }
+};
+
+const layer = () => document.getElementById(FIRST_PAINT_ID);
+
+// The app's screen: a tab whose icon has (or lacks) its glyph, and one sticker picture.
+function drawApp({ glyph, complete }: { glyph: string; complete: boolean }) {
+  const root = document.getElementById('root')!;
+  root.innerHTML = `<div data-testid="tab-Discover"><div aria-hidden="true">${glyph}</div></div>`;
+  root.append(picture('http://img/1.gif', complete));
+}
+
+beforeAll(() => {
+  Object.defineProperty(HTMLImageElement.prototype, 'decode', {
+    value: () => Promise.resolve(),
+    configurable: true,
+  });
+});
+
+beforeEach(() => {
+  document.body.innerHTML = `<div id="root"></div><div id="${FIRST_PAINT_ID}"></div>`;
+});
+
+describe('takeOverWhenShown', () => {
+  const takeOver = (pictures: readonly string[] | null = ['http://img/1.gif']) =>
+    takeOverWhenShown({
+      appShown: '[data-testid="tab-Discover"]',
+      icons: ['[data-testid^="tab-"]'],
+      pictures: () => pictures,
+    });
+
+  it.each([
+    ['the app has not drawn its screen', null],
+    ['a picture the layer shows is still loading in the app', { glyph: 'x', complete: false }],
+    ['an icon has no glyph yet', { glyph: '', complete: true }],
+  ])('keeps the first screen while %s', async (_, app) => {
+    takeOver();
+    if (app) drawApp(app);
+    await frames();
+    expect(layer()).not.toBeNull();
+  });
+
+  it('gives way once the app shows every picture with its icons', async () => {
+    takeOver();
+    drawApp({ glyph: 'x', complete: false });
+    await frames();
+    expect(layer()).not.toBeNull();
+    drawApp({ glyph: 'x', complete: true });
+    await frames();
+    expect(layer()).toBeNull();
+  });
+
+  it('gives way to the first touch once the app is there, whatever it still loads', async () => {
+    takeOver(null);
+    document.dispatchEvent(new Event('pointerdown'));
+    await frames();
+    expect(layer()).not.toBeNull();
+    drawApp({ glyph: '', complete: false });
+    await frames();
+    document.dispatchEvent(new Event('pointerdown'));
+    expect(layer()).toBeNull();
+  });
+});
+
+describe('startApp', () => {
+  it('runs the app scripts once, in page order', () => {
+    for (const name of ['runtime.js', 'index.js']) {
+      const link = document.createElement('link');
+      link.setAttribute(APP_SCRIPT_ATTRIBUTE, '');
+      link.href = `http://localhost/${name}`;
+      document.head.append(link);
+    }
+    startApp();
+    startApp();
+    const scripts = [...document.querySelectorAll('script')];
+    expect(scripts.map((script) => [script.src, script.async])).toEqual([
+      ['http://localhost/runtime.js', false],
+      ['http://localhost/index.js', false],
+    ]);
+  });
+});
