@@ -220,6 +220,29 @@ describe('demo content and the sticker endpoints', () => {
     assert.equal(after.likeCount, (detail.likeCount ?? 0) - 1);
   });
 
+  it('moves a sticker in the hot order by what a favorite adds, as likes and comments do', async () => {
+    const hotIds = async () =>
+      data(
+        await get<Page<Emotion>>(app, '/api/emotion/list/by_category', {
+          categoryid: 'hot',
+          start: '',
+          includefields: 'tags,user',
+        }),
+      ).objectList.map((e) => e.id);
+    const before = await hotIds();
+    const favorite = data(
+      await post<{ id: number }>(
+        app,
+        '/api/favorite/create',
+        { emotionID: before[0], albumID: '' },
+        bob,
+      ),
+    );
+    assert.equal((await hotIds())[0], before[0], 'the top sticker stays on top once collected');
+    data(await post(app, '/api/favorite/destroy', { favoriteid: favorite.id }, bob));
+    assert.deepEqual(await hotIds(), before, 'taken back, the order is as before');
+  });
+
   it('keeps albums and favorites: move to top, batch moves in one piece, deletion to default', async () => {
     const a = data(await post<{ id: number }>(app, '/api/album/create', { name: '甲' }, bob));
     const b = data(await post<{ id: number }>(app, '/api/album/create', { name: '乙' }, bob));

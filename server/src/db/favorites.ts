@@ -13,16 +13,17 @@ async function refreshFavoriteCounts(trx: Db, emotionIds: number[]) {
   if (emotionIds.length === 0) return;
   // Collections of the same sticker at once: the count after the lock sees the others'.
   await lockRows(trx, 'emotions', emotionIds);
+  // A collection weighs two in the hot order (a like or a comment one). Like those, it moves the
+  // stored value by its change, so hot values that did not come from these counts (the seed's)
+  // keep their order.
+  const collected = sql<number>`(select count(*) from favorites where favorites.emotion_id = emotions.id)`;
+  const hot = sql<number>`hot + 2 * (${collected} - favorite_count)`;
   await trx
     .updateTable('emotions')
     .set({
-      favorite_count: sql`(select count(*) from favorites where favorites.emotion_id = emotions.id)`,
+      favorite_count: collected,
+      hot: sql<number>`case when ${hot} > 0 then ${hot} else 0 end`,
     })
-    .where('id', 'in', emotionIds)
-    .execute();
-  await trx
-    .updateTable('emotions')
-    .set({ hot: sql`like_count + favorite_count * 2 + comment_count` })
     .where('id', 'in', emotionIds)
     .execute();
   await touchFeed(trx);
