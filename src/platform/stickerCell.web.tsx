@@ -2,13 +2,10 @@ import type { KeyboardEvent } from 'react';
 import { memo } from 'react';
 
 import type { Emotion } from '@/api/records';
+import { windowGridMetrics } from '@/components/designUnit';
+import { attributionLines, cellTextMetrics, stickerAlt } from '@/components/gridGeometry';
+import { Colors, Palette } from '@/components/Palette';
 import { stillImageURL, useReducedMotion } from '@/hooks/useReducedMotion';
-
-import { windowGridMetrics } from './designUnit';
-import { attributionLines, cellTextMetrics, stickerAlt } from './gridGeometry';
-import { Colors, Palette } from './Palette';
-
-export { emotionCellHeight, stickerAlt } from './gridGeometry';
 
 type Props = {
   item: Emotion;
@@ -47,7 +44,7 @@ function onKeyDown(event: KeyboardEvent<HTMLDivElement>) {
 
 // Four elements: the pressable box, the picture, the count and the attribution (a corner flag
 // adds one).
-export const EmotionCell = memo(function EmotionCell({ item, onItemPress }: Props) {
+export const StickerCell = memo(function StickerCell({ item, onItemPress }: Props) {
   sheet ??= cellStyleSheet();
   const lines = attributionLines(item);
   const { user, favoriteUser } = item;
