@@ -6,7 +6,8 @@ import type { Cursor, Id, Template, TemplateCategory } from '@/api/records';
 import { sameId } from '@/api/records';
 import { useNavigation } from '@/app/navigation/hooks';
 import { EmotionGrid } from '@/components/EmotionGrid';
-import { Colors, Palette } from '@/components/Palette';
+import { Colors } from '@/components/Palette';
+import { tabStripStyles } from '@/components/tabStrip';
 import { usePagedList } from '@/hooks/usePagedList';
 import { TemplateCell } from '@/making/TemplateCell';
 
@@ -37,10 +38,10 @@ function CategoryBar({ categories, selectedID, onPress }: BarProps) {
             accessibilityRole="tab"
             accessibilityState={{ selected }}
             onPress={() => onPress(category)}
-            style={[styles.tab, selected && styles.tabSelected]}
+            style={[tabs.tab, selected && tabs.tabSelected]}
             testID={`template-category-${category.id}`}
           >
-            <Text style={[styles.tabText, selected && styles.tabTextSelected]} numberOfLines={1}>
+            <Text style={[tabs.tabText, selected && tabs.tabTextSelected]} numberOfLines={1}>
               {category.name ?? ''}
             </Text>
           </Pressable>
@@ -119,6 +120,8 @@ export default function TemplateList() {
   );
 }
 
+const tabs = tabStripStyles(14);
+
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: Colors.white },
   bar: {
@@ -128,14 +131,4 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colors.rowBorder,
   },
-  tab: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderBottomWidth: 2,
-    borderBottomColor: 'transparent',
-  },
-  tabSelected: { borderBottomColor: Palette.red },
-  tabText: { fontSize: 14, color: Palette.black },
-  tabTextSelected: { color: Palette.red },
 });

@@ -4,6 +4,7 @@ import { Animated as AnimatedView, Pressable, StyleSheet, Text, View } from 'rea
 
 import { Icon } from '@/components/icons/Icon';
 import { Colors, Palette, Spacing } from '@/components/Palette';
+import { tabStripStyles } from '@/components/tabStrip';
 
 export type Category = { id: CategoryID; label: string };
 export type CategoryID = 'hot' | 'new' | 'follow';
@@ -62,12 +63,10 @@ export const DiscoverHeader = memo(function DiscoverHeader({
               accessibilityRole="tab"
               aria-selected={selected}
               onPress={() => onCategoryPress(category.id)}
-              style={[styles.category, selected && styles.categorySelected]}
+              style={[tabs.tab, selected && tabs.tabSelected]}
               testID={`discover-category-${category.id}`}
             >
-              <Text style={[styles.categoryText, selected && styles.categoryTextSelected]}>
-                {category.label}
-              </Text>
+              <Text style={[tabs.tabText, selected && tabs.tabTextSelected]}>{category.label}</Text>
             </Pressable>
           );
         })}
@@ -75,6 +74,8 @@ export const DiscoverHeader = memo(function DiscoverHeader({
     </AnimatedView.View>
   );
 });
+
+const tabs = tabStripStyles(15);
 
 const styles = StyleSheet.create({
   header: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
@@ -100,14 +101,4 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Palette.borderColor,
   },
-  category: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderBottomWidth: 2,
-    borderBottomColor: 'transparent',
-  },
-  categorySelected: { borderBottomColor: Palette.red },
-  categoryText: { fontSize: 15, color: Palette.black },
-  categoryTextSelected: { color: Palette.red },
 });

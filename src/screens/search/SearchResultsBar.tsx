@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Palette } from '@/components/Palette';
+import { tabStripStyles } from '@/components/tabStrip';
 
 import { EMOTION_SEARCH_TYPES, SEARCH_CATEGORIES, type SearchCategoryID } from './useSearch';
 
@@ -27,10 +28,10 @@ export function SearchResultsBar({ category, type, onCategoryPress, onTypePress 
               accessibilityRole="tab"
               accessibilityState={{ selected }}
               onPress={() => onCategoryPress(id)}
-              style={[styles.tab, selected && styles.tabSelected]}
+              style={[tabs.tab, selected && tabs.tabSelected]}
               testID={`search-category-${id}`}
             >
-              <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{name}</Text>
+              <Text style={[tabs.tabText, selected && tabs.tabTextSelected]}>{name}</Text>
             </Pressable>
           );
         })}
@@ -57,6 +58,8 @@ export function SearchResultsBar({ category, type, onCategoryPress, onTypePress 
   );
 }
 
+const tabs = tabStripStyles(15);
+
 const styles = StyleSheet.create({
   bar: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: Colors.white },
   tabs: {
@@ -65,16 +68,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Palette.borderColor,
   },
-  tab: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderBottomWidth: 2,
-    borderBottomColor: 'transparent',
-  },
-  tabSelected: { borderBottomColor: Palette.red },
-  tabText: { fontSize: 15, color: Palette.black },
-  tabTextSelected: { color: Palette.red },
   types: {
     height: TYPES_HEIGHT,
     flexDirection: 'row',
