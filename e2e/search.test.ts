@@ -11,6 +11,11 @@ async function openSearch(page: Page) {
   await expect(topScreen(page).getByTestId('search-input')).toBeFocused();
 }
 
+const firstResult = (page: Page) =>
+  topScreen(page)
+    .getByTestId(/^emotion-cell-/)
+    .first();
+
 async function search(page: Page, keyword: string) {
   const input = topScreen(page).getByTestId('search-input');
   await input.fill(keyword);
@@ -60,27 +65,15 @@ test('recent keywords survive a reload and "清空历史搜索" clears them', as
   await openApp(page);
   await openSearch(page);
   await search(page, '猫咪');
-  await expect(
-    topScreen(page)
-      .getByTestId(/^emotion-cell-/)
-      .first(),
-  ).toBeVisible();
+  await expect(firstResult(page)).toBeVisible();
   await search(page, '美食');
-  await expect(
-    topScreen(page)
-      .getByTestId(/^emotion-cell-/)
-      .first(),
-  ).toBeVisible();
+  await expect(firstResult(page)).toBeVisible();
 
   // The address names the search: a reload shows the same results.
   await expect(page).toHaveURL(/\/page\/search\?kw=%E7%BE%8E%E9%A3%9F$/);
   await page.reload();
   await expect(topScreen(page).getByTestId('search-input')).toHaveValue('美食');
-  await expect(
-    topScreen(page)
-      .getByTestId(/^emotion-cell-/)
-      .first(),
-  ).toBeVisible();
+  await expect(firstResult(page)).toBeVisible();
   await topScreen(page).getByTestId('search-input').click();
   const panel = topScreen(page).getByTestId('search-recent-keywords');
   await expect(panel.getByText('历史搜索', { exact: true })).toBeVisible();
@@ -89,11 +82,7 @@ test('recent keywords survive a reload and "清空历史搜索" clears them', as
   // A tapped keyword is searched at once.
   await panel.getByText('猫咪', { exact: true }).click();
   await expect(topScreen(page).getByTestId('search-input')).toHaveValue('猫咪');
-  await expect(
-    topScreen(page)
-      .getByTestId(/^emotion-cell-/)
-      .first(),
-  ).toBeVisible();
+  await expect(firstResult(page)).toBeVisible();
 
   await topScreen(page).getByTestId('search-input').click();
   await expect(panel.getByTestId('search-recent-keyword')).toHaveText(['猫咪', '美食']);

@@ -50,6 +50,26 @@ export const ListFooter = memo(function ListFooter({
   );
 });
 
+type PagedList = {
+  more: boolean;
+  isDataLoading: boolean;
+  failed: boolean;
+  loadFirst: (options?: { clear?: boolean }) => unknown;
+};
+
+/** The footer of a paged list (usePagedList): a failed first page is loaded afresh when tapped. */
+export function PagedListFooter({ list, emptyText }: { list: PagedList; emptyText?: string }) {
+  return (
+    <ListFooter
+      more={list.more}
+      loading={list.isDataLoading}
+      failed={list.failed}
+      onRetry={() => void list.loadFirst({ clear: true })}
+      emptyText={emptyText}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
   footer: { height: 50, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   text: { marginLeft: Spacing.inline, fontSize: 13, color: Palette.gray },

@@ -7,7 +7,7 @@ import { Api } from '@/api/Api';
 import type { Cursor, FeaturedAlbum } from '@/api/records';
 import { useNavigation } from '@/app/navigation/hooks';
 import { windowGridMetrics } from '@/components/designUnit';
-import { ListFooter } from '@/components/ListFooter';
+import { PagedListFooter } from '@/components/ListFooter';
 import { Colors, Palette } from '@/components/Palette';
 import { END_REACHED_THRESHOLD, usePagedList } from '@/hooks/usePagedList';
 import { stillImageURL, useReducedMotion } from '@/hooks/useReducedMotion';
@@ -90,7 +90,6 @@ export default function AlbumList() {
     [onAlbumPress],
   );
   const onEndReached = useCallback(() => void loadMore(), [loadMore]);
-  const onRetry = useCallback(() => void loadFirst(), [loadFirst]);
 
   return (
     <FlatList
@@ -100,14 +99,7 @@ export default function AlbumList() {
       keyExtractor={keyOf}
       onEndReached={onEndReached}
       onEndReachedThreshold={END_REACHED_THRESHOLD}
-      ListFooterComponent={
-        <ListFooter
-          more={list.more}
-          loading={list.isDataLoading}
-          failed={list.failed}
-          onRetry={onRetry}
-        />
-      }
+      ListFooterComponent={<PagedListFooter list={list} />}
       testID="album-list"
     />
   );

@@ -7,7 +7,7 @@ import { Api } from '@/api/Api';
 import type { Comment, Cursor } from '@/api/records';
 import { sameId } from '@/api/records';
 import { useRoute } from '@/app/navigation/hooks';
-import { ListFooter } from '@/components/ListFooter';
+import { PagedListFooter } from '@/components/ListFooter';
 import { Colors, Palette } from '@/components/Palette';
 import { END_REACHED_THRESHOLD, usePagedList } from '@/hooks/usePagedList';
 import { useWhenSignedIn } from '@/hooks/useWhenSignedIn';
@@ -131,14 +131,7 @@ export default function CommentList() {
         keyExtractor={keyOf}
         onEndReached={onEndReached}
         onEndReachedThreshold={END_REACHED_THRESHOLD}
-        ListFooterComponent={
-          <ListFooter
-            more={comments.more}
-            loading={comments.isDataLoading}
-            failed={comments.failed}
-            onRetry={() => void loadFirst({ clear: true })}
-          />
-        }
+        ListFooterComponent={<PagedListFooter list={comments} />}
         keyboardShouldPersistTaps="handled"
         testID="comment-list"
       />

@@ -5,7 +5,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Api } from '@/api/Api';
 import type { Comment, Id } from '@/api/records';
 import { useNavigation } from '@/app/navigation/hooks';
-import { ListFooter } from '@/components/ListFooter';
+import { PagedListFooter } from '@/components/ListFooter';
 import { Colors, Palette } from '@/components/Palette';
 import type { PageLoader } from '@/hooks/usePagedList';
 import { END_REACHED_THRESHOLD, usePagedList } from '@/hooks/usePagedList';
@@ -103,14 +103,7 @@ export default function MineComments() {
         keyExtractor={keyOf}
         onEndReached={onEndReached}
         onEndReachedThreshold={END_REACHED_THRESHOLD}
-        ListFooterComponent={
-          <ListFooter
-            more={comments.more}
-            loading={comments.isDataLoading}
-            failed={comments.failed}
-            onRetry={() => void loadFirst({ clear: true })}
-          />
-        }
+        ListFooterComponent={<PagedListFooter list={comments} />}
         testID="mine-comment-list"
       />
     </View>

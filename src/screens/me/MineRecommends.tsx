@@ -7,7 +7,7 @@ import { Api } from '@/api/Api';
 import type { Cursor, Recommendation } from '@/api/records';
 import { useNavigation } from '@/app/navigation/hooks';
 import { stickerAlt } from '@/components/EmotionCell';
-import { ListFooter } from '@/components/ListFooter';
+import { PagedListFooter } from '@/components/ListFooter';
 import { Colors, Palette } from '@/components/Palette';
 import { END_REACHED_THRESHOLD, usePagedList } from '@/hooks/usePagedList';
 import { stillImageURL, useReducedMotion } from '@/hooks/useReducedMotion';
@@ -105,14 +105,7 @@ export default function MineRecommends() {
       data={list.objectList}
       keyExtractor={keyOf}
       renderItem={renderItem}
-      ListFooterComponent={
-        <ListFooter
-          more={list.more}
-          loading={list.isDataLoading}
-          failed={list.failed}
-          onRetry={() => void loadFirst({ clear: true })}
-        />
-      }
+      ListFooterComponent={<PagedListFooter list={list} />}
       onEndReached={() => void loadMore()}
       onEndReachedThreshold={END_REACHED_THRESHOLD}
       testID="recommend-list"

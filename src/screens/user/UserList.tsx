@@ -7,7 +7,7 @@ import type { Cursor, User } from '@/api/records';
 import { sameId } from '@/api/records';
 import { useNavigation, useRoute } from '@/app/navigation/hooks';
 import { windowGridMetrics } from '@/components/designUnit';
-import { ListFooter } from '@/components/ListFooter';
+import { PagedListFooter } from '@/components/ListFooter';
 import { Palette } from '@/components/Palette';
 import { UserRow } from '@/components/UserRow';
 import { useFollowList } from '@/hooks/useFollowList';
@@ -87,14 +87,7 @@ export default function UserList() {
       keyExtractor={keyOf}
       onEndReached={onEndReached}
       onEndReachedThreshold={END_REACHED_THRESHOLD}
-      ListFooterComponent={
-        <ListFooter
-          more={users.more}
-          loading={users.isDataLoading}
-          failed={users.failed}
-          onRetry={() => void loadFirst({ clear: true })}
-        />
-      }
+      ListFooterComponent={<PagedListFooter list={users} />}
       testID="user-list"
     />
   );
