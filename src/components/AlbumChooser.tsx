@@ -1,5 +1,5 @@
 import { type Ref, useImperativeHandle, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { Api } from '@/api/Api';
 import type { FavoriteAlbum } from '@/api/records';
@@ -7,8 +7,9 @@ import { showAlert } from '@/platform/alert';
 import { failureMessage } from '@/services/failures';
 
 import { BottomSheet, useSheetSlide } from './BottomSheet';
-import { Colors, Palette, Spacing } from './Palette';
+import { Colors, Palette } from './Palette';
 import { PromptDialog } from './PromptDialog';
+import { SpinnerButton } from './SpinnerButton';
 
 export type AlbumChooserHandle = {
   /** Opens the sheet and asks for the album list again; the last list shows until it arrives. */
@@ -121,24 +122,16 @@ export function AlbumChooser({ onSelect, onHide, ref }: AlbumChooserProps) {
             </Text>
           </Pressable>
         ))}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: creating }}
+        <SpinnerButton
+          spinning={creating}
           disabled={creating}
           onPress={onCreatePress}
-          style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+          style={styles.row}
+          spinnerTestID="album-chooser-creating"
           testID="album-chooser-create"
         >
-          {creating ? (
-            <ActivityIndicator
-              color={Palette.red}
-              size="small"
-              style={styles.spinner}
-              testID="album-chooser-creating"
-            />
-          ) : null}
           <Text style={[styles.name, styles.gray]}>新建专辑</Text>
-        </Pressable>
+        </SpinnerButton>
       </ScrollView>
     </BottomSheet>
   );
@@ -156,5 +149,4 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: Colors.lightFill },
   name: { flexShrink: 1, fontSize: 16, color: Palette.black },
   gray: { color: Palette.gray },
-  spinner: { marginRight: Spacing.spinner },
 });

@@ -1,7 +1,8 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { type FavoriteAlbum, isDefaultAlbumId } from '@/api/records';
 import { Colors, Palette, Spacing } from '@/components/Palette';
+import { SpinnerButton } from '@/components/SpinnerButton';
 
 type AlbumRowProps = {
   album: FavoriteAlbum;
@@ -21,48 +22,33 @@ export function AlbumRow({ album, busy, onAlbumPress }: AlbumRowProps) {
     );
   }
   return (
-    <Pressable
-      accessibilityRole="button"
+    <SpinnerButton
+      spinning={busy}
       onPress={() => onAlbumPress(album)}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={styles.row}
+      spinnerTestID={`album-manage-busy-${album.id}`}
       testID={`album-manage-album-${album.id}`}
     >
-      {busy ? (
-        <ActivityIndicator
-          color={Palette.red}
-          size="small"
-          style={styles.spinner}
-          testID={`album-manage-busy-${album.id}`}
-        />
-      ) : null}
       <Text style={styles.name} numberOfLines={1}>
         {album.name}
       </Text>
-    </Pressable>
+    </SpinnerButton>
   );
 }
 
 export function CreateAlbumRow({ creating, onPress }: { creating: boolean; onPress: () => void }) {
   return (
     <View style={styles.header}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled: creating }}
+      <SpinnerButton
+        spinning={creating}
         disabled={creating}
         onPress={onPress}
-        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+        style={styles.row}
+        spinnerTestID="album-manage-creating"
         testID="album-manage-create"
       >
-        {creating ? (
-          <ActivityIndicator
-            color={Palette.red}
-            size="small"
-            style={styles.spinner}
-            testID="album-manage-creating"
-          />
-        ) : null}
         <Text style={styles.name}>新建专辑</Text>
-      </Pressable>
+      </SpinnerButton>
     </View>
   );
 }
@@ -82,8 +68,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Palette.borderColor,
   },
-  pressed: { backgroundColor: Colors.lightFill },
   name: { flexShrink: 1, fontSize: 16, color: Colors.ink },
   defaultName: { color: Palette.gray },
-  spinner: { marginRight: Spacing.spinner },
 });

@@ -1,7 +1,8 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/components/icons/Icon';
 import { Colors, Palette, Spacing } from '@/components/Palette';
+import { SpinnerButton } from '@/components/SpinnerButton';
 
 export function SignedOut({ onPress }: { onPress: () => void }) {
   return (
@@ -31,19 +32,16 @@ export function ManageToolbar({
 }: ToolbarProps) {
   const busy = trasfering || destroying;
   const button = (text: string, spinning: boolean, onPress: () => void, testID: string) => (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled: busy }}
+    <SpinnerButton
+      spinning={spinning}
       disabled={busy}
       onPress={onPress}
-      style={({ pressed }) => [styles.toolButton, pressed && styles.pressed]}
+      style={styles.toolButton}
+      spinnerStyle={styles.spinner}
       testID={testID}
     >
-      {spinning ? (
-        <ActivityIndicator color={Palette.red} size="small" style={styles.spinner} />
-      ) : null}
       <Text style={[styles.toolText, busy && styles.toolTextBusy]}>{text}</Text>
-    </Pressable>
+    </SpinnerButton>
   );
   return (
     <View style={styles.toolbar} testID="favorite-toolbar">
@@ -71,7 +69,6 @@ const styles = StyleSheet.create({
   },
   toolButton: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   toolDivider: { width: StyleSheet.hairlineWidth, backgroundColor: Palette.borderColor },
-  pressed: { backgroundColor: Colors.lightFill },
   toolText: { fontSize: 15, color: Palette.red },
   toolTextBusy: { color: Palette.gray },
   spinner: { marginRight: Spacing.inline },
