@@ -1,8 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
-export { stillImageURL } from '@/api/imageVariants';
-
 // The system's "reduce motion" setting (prefers-reduced-motion in a browser), read once and then
 // followed, for every screen and cell through one listener.
 let reduced = false;

@@ -1,11 +1,12 @@
 import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { stillImageURL } from '@/api/imageVariants';
 import type { Emotion } from '@/api/records';
 import { windowGridMetrics } from '@/components/designUnit';
 import { attributionLines, cellTextMetrics, stickerAlt } from '@/components/gridGeometry';
 import { Colors, Palette } from '@/components/Palette';
-import { stillImageURL, useReducedMotion } from '@/hooks/useReducedMotion';
+import { useReducedMotion } from '@/hooks/useReducedMotion';
 
 import { StickerImage } from './stickerImage';
 

@@ -4,13 +4,14 @@ import type { ListRenderItemInfo } from 'react-native';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Api } from '@/api/Api';
+import { stillImageURL } from '@/api/imageVariants';
 import type { Cursor, FeaturedAlbum } from '@/api/records';
 import { useNavigation } from '@/app/navigation/hooks';
 import { windowGridMetrics } from '@/components/designUnit';
 import { PagedListFooter } from '@/components/ListFooter';
 import { Colors, Palette } from '@/components/Palette';
 import { END_REACHED_THRESHOLD, usePagedList } from '@/hooks/usePagedList';
-import { stillImageURL, useReducedMotion } from '@/hooks/useReducedMotion';
+import { useReducedMotion } from '@/hooks/useReducedMotion';
 
 const MAX_COVERS = 4;
 

@@ -1,10 +1,11 @@
 import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { stillImageURL } from '@/api/imageVariants';
 import type { FeaturedAlbum } from '@/api/records';
 import { windowGridMetrics } from '@/components/designUnit';
 import { Colors, Palette } from '@/components/Palette';
-import { stillImageURL, useReducedMotion } from '@/hooks/useReducedMotion';
+import { useReducedMotion } from '@/hooks/useReducedMotion';
 import { StickerImage } from '@/platform/stickerImage';
 
 import { albumIconURL } from './albumIcon';

@@ -2,11 +2,12 @@ import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { stillImageURL } from '@/api/imageVariants';
 import { windowGridMetrics } from '@/components/designUnit';
 import { stickerAlt } from '@/components/EmotionCell';
 import { EvilIcons, Icon } from '@/components/icons/Icon';
 import { Colors, Palette } from '@/components/Palette';
-import { stillImageURL, useReducedMotion } from '@/hooks/useReducedMotion';
+import { useReducedMotion } from '@/hooks/useReducedMotion';
 
 import { countLabel, type ShownEmotion } from './emotionState';
 

@@ -4,13 +4,14 @@ import type { ListRenderItemInfo } from 'react-native';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Api } from '@/api/Api';
+import { stillImageURL } from '@/api/imageVariants';
 import type { Cursor, Recommendation } from '@/api/records';
 import { useNavigation } from '@/app/navigation/hooks';
 import { stickerAlt } from '@/components/EmotionCell';
 import { PagedListFooter } from '@/components/ListFooter';
 import { Colors, Palette } from '@/components/Palette';
 import { END_REACHED_THRESHOLD, usePagedList } from '@/hooks/usePagedList';
-import { stillImageURL, useReducedMotion } from '@/hooks/useReducedMotion';
+import { useReducedMotion } from '@/hooks/useReducedMotion';
 import { coinPictures } from '@/screens/me/coins';
 
 import { formatRecommendTime, stampOf } from './recommendations';

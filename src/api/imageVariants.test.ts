@@ -1,4 +1,4 @@
-import { stillImageURL } from './useReducedMotion';
+import { stillImageURL } from './imageVariants';
 
 describe('stillImageURL', () => {
   it.each([
