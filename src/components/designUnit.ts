@@ -3,9 +3,6 @@ import { Dimensions } from 'react-native';
 import type { GridMetrics } from './gridGeometry';
 import { gridMetrics } from './gridGeometry';
 
-export type { GridMetrics } from './gridGeometry';
-export { gridMetrics } from './gridGeometry';
-
 let measured: GridMetrics | undefined;
 
 // Taken once, on first use: widgets keep the size they were first laid out with.

@@ -1,4 +1,4 @@
-import { gridMetrics } from './designUnit';
+import { gridMetrics } from './gridGeometry';
 
 describe('gridMetrics', () => {
   it.each([
