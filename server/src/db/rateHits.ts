@@ -6,43 +6,42 @@ import type { Db } from '.';
  * Counts one hit in a window that starts at the bucket's first hit and lasts `windowMs`; the
  * count of the window the hit fell into.
  */
-export async function countHit(
-  db: Db,
-  bucket: string,
-  windowMs: number,
-  now: number,
-): Promise<number> {
-  const row = await db
-    .insertInto('rate_hits')
-    .values({ bucket, count: 1, expires_at: now + windowMs })
-    .onConflict((oc) =>
-      oc.column('bucket').doUpdateSet({
-        count: sql`case when rate_hits.expires_at > ${now} then rate_hits.count + 1 else 1 end`,
-        expires_at: sql`case when rate_hits.expires_at > ${now} then rate_hits.expires_at else excluded.expires_at end`,
-      }),
-    )
-    .returning('count')
-    .executeTakeFirstOrThrow();
-  return row.count;
+export function countHit(db: Db, bucket: string, windowMs: number, now: number): Promise<number> {
+  return bump(db, bucket, windowMs, now, false);
 }
 
 /**
  * Counts one failure: the count goes on while failures come less than `forgetMs` apart and the
  * row lives `forgetMs` past the last one. The count including this failure.
  */
-export async function countFailure(
+export function countFailure(
   db: Db,
   bucket: string,
   forgetMs: number,
   now: number,
 ): Promise<number> {
+  return bump(db, bucket, forgetMs, now, true);
+}
+
+// One more in the bucket's row, which starts again at 1 once past its time. A new row lives
+// `lifetimeMs`; `extend` gives the row that long again on every hit instead of keeping its end.
+async function bump(
+  db: Db,
+  bucket: string,
+  lifetimeMs: number,
+  now: number,
+  extend: boolean,
+): Promise<number> {
+  const live = sql<boolean>`rate_hits.expires_at > ${now}`;
   const row = await db
     .insertInto('rate_hits')
-    .values({ bucket, count: 1, expires_at: now + forgetMs })
+    .values({ bucket, count: 1, expires_at: now + lifetimeMs })
     .onConflict((oc) =>
       oc.column('bucket').doUpdateSet({
-        count: sql`case when rate_hits.expires_at > ${now} then rate_hits.count + 1 else 1 end`,
-        expires_at: sql`excluded.expires_at`,
+        count: sql`case when ${live} then rate_hits.count + 1 else 1 end`,
+        expires_at: extend
+          ? sql`excluded.expires_at`
+          : sql`case when ${live} then rate_hits.expires_at else excluded.expires_at end`,
       }),
     )
     .returning('count')
