@@ -90,3 +90,43 @@ test('another address shows the navigator header with its title before the app l
   await expect(headerTitle(page)).toHaveText('详情');
   await expect(layer(page)).toHaveCount(0);
 });
+
+// The app's scripts are held until the test lets them through.
+async function holdApp(page: Page) {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/_expo/static/js/**', async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+test.describe('a tap on the first screen before the app is there', () => {
+  test('opens the tapped sticker once the app has loaded', async ({ page }) => {
+    const release = await holdApp(page);
+    await page.goto(`${baseURL()}/`);
+    const cell = layer(page).locator('[data-first-paint-cell]').first();
+    await expect(cell.locator('img')).toBeVisible();
+    const id = (await cell.getAttribute('data-first-paint-cell'))?.replace('emotion-cell-', '');
+    // The layer lets taps through to the page; the tap is placed where the cell is drawn.
+    const box = (await cell.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    release();
+    await expect(headerTitle(page)).toHaveText('详情');
+    await expect(page).toHaveURL(new RegExp(`/page/emotion\\?id=${id}$`));
+    await expect(layer(page)).toHaveCount(0);
+  });
+
+  test('opens the tapped tab once the app has loaded', async ({ page }) => {
+    const release = await holdApp(page);
+    await page.goto(`${baseURL()}/`);
+    const tab = layer(page).locator('[role="tab"][aria-label="制作"]');
+    await expect(tab).toBeVisible();
+    const box = (await tab.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    release();
+    await expect(headerTitle(page)).toHaveText('制作');
+    await expect(layer(page)).toHaveCount(0);
+  });
+});

@@ -79,7 +79,8 @@ function cell(emotion: Emotion, metrics: GridMetrics, still: boolean, font: stri
     'margin-top': gap,
     'font-family': font,
   });
-  box.setAttribute(FIRST_PAINT_CELL, '');
+  // Named like the app's cell, so that a tap on it can be passed on to that cell.
+  box.setAttribute(FIRST_PAINT_CELL, `emotion-cell-${emotion.id}`);
   box.append(
     picture(shownSmallURL(emotion, still), stickerAlt(emotion), {
       width: cellSize,

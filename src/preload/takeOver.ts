@@ -1,3 +1,5 @@
+import { startApp } from './appStart';
+import { FIRST_PAINT_CELL } from './firstPage';
 import { FIRST_PAINT_ID } from './firstPaint';
 
 // Removes the page's first screen once the app shows the same thing beneath it: the app has
@@ -5,6 +7,8 @@ import { FIRST_PAINT_ID } from './firstPaint';
 // elements too, and the app's icons draw their glyphs (an icon is empty until its font is in). Until then the layer covers the app's intermediate
 // states (an empty grid, a footer that says 加载中, icons without their font). Input from the user
 // after the app is there, or a long wait, ends it at once: the layer never stands in the way.
+// Input before the app is there runs the app's scripts at once, and a tap on a control of the
+// layer (a sticker or a tab) is passed on to the app's same control as soon as the app has drawn it.
 
 const GIVE_UP_MS = 4000;
 
@@ -39,6 +43,25 @@ function iconsShown(root: Element, icons: readonly string[]): boolean {
   return icons.every((selector) => [...root.querySelectorAll(selector)].every(hasGlyph));
 }
 
+/**
+ * The app's control (a selector) for the layer's control at a point: a sticker cell or a tab. The
+ * layer lets pointer events through, so a tap is placed by the point, not by its target.
+ */
+function controlAt(x: number, y: number): string | null {
+  const layer = document.getElementById(FIRST_PAINT_ID);
+  if (!layer) return null;
+  const controls = layer.querySelectorAll(`[${FIRST_PAINT_CELL}], [role="tab"][aria-label]`);
+  // Later ones are drawn over earlier ones (the tab bar over the grid's lower rows).
+  for (const node of [...controls].reverse()) {
+    const box = node.getBoundingClientRect();
+    if (x < box.left || x >= box.right || y < box.top || y >= box.bottom) continue;
+    const cell = node.getAttribute(FIRST_PAINT_CELL);
+    if (cell) return `[data-testid="${CSS.escape(cell)}"]`;
+    return `[role="tab"][aria-label="${CSS.escape(node.getAttribute('aria-label') ?? '')}"]`;
+  }
+  return null;
+}
+
 export function takeOverWhenShown({ appShown, icons, pictures }: TakeOver): void {
   let mountedAt = 0;
   let done = false;
@@ -48,10 +71,15 @@ export function takeOverWhenShown({ appShown, icons, pictures }: TakeOver): void
     document.getElementById(FIRST_PAINT_ID)?.remove();
     for (const type of INPUTS) document.removeEventListener(type, onInput, true);
   };
-  const onInput = () => {
-    if (mountedAt) remove();
+  let tapped: string | null = null;
+  const onInput = (event: Event) => {
+    if (mountedAt) return remove();
+    startApp();
+    if (event instanceof MouseEvent && event.type === 'click') {
+      tapped = controlAt(event.clientX, event.clientY) ?? tapped;
+    }
   };
-  const INPUTS = ['pointerdown', 'touchstart', 'wheel', 'keydown'] as const;
+  const INPUTS = ['pointerdown', 'touchstart', 'wheel', 'keydown', 'click'] as const;
   for (const type of INPUTS) {
     document.addEventListener(type, onInput, { capture: true, passive: true });
   }
@@ -61,6 +89,16 @@ export function takeOverWhenShown({ appShown, icons, pictures }: TakeOver): void
     const root = document.getElementById('root');
     if (!mountedAt && root?.querySelector(appShown)) mountedAt = performance.now();
     if (mountedAt && performance.now() - mountedAt > GIVE_UP_MS) return remove();
+    if (tapped !== null) {
+      const control = root?.querySelector<HTMLElement>(tapped);
+      if (mountedAt && control) {
+        remove();
+        control.click();
+        return;
+      }
+      requestAnimationFrame(check);
+      return;
+    }
     const urls = pictures();
     const images = root && mountedAt && urls ? picturesShown(root, urls) : null;
     if (!root || !images || !iconsShown(root, icons)) {
