@@ -1,5 +1,6 @@
 /** @jest-environment jsdom */
-import { APP_SCRIPT_ATTRIBUTE, startApp } from './appStart';
+import type * as AppStart from './appStart';
+import { APP_SCRIPT_ATTRIBUTE } from './appStart';
 import { FIRST_PAINT_ID } from './firstPaint';
 import { takeOverWhenShown } from './takeOver';
 
@@ -86,8 +87,14 @@ describe('startApp', () => {
       link.href = `http://localhost/${name}`;
       document.head.append(link);
     }
-    startApp();
-    startApp();
+    // A fresh module: it remembers that it ran (the tests above start it with their input).
+    let appStart: typeof AppStart | undefined;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      appStart = require('./appStart');
+    });
+    appStart!.startApp();
+    appStart!.startApp();
     const scripts = [...document.querySelectorAll('script')];
     expect(scripts.map((script) => [script.src, script.async])).toEqual([
       ['http://localhost/runtime.js', false],
