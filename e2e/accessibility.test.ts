@@ -24,6 +24,9 @@ test('Discover, search results, a sticker page with a dialog, Favorites, Make, t
   await openApp(page);
   await expect(page.locator('[data-testid^="emotion-cell-"]').first()).toBeVisible();
   found.discover = await violations(page);
+  await openTab(page, '收藏');
+  await expect(topScreen(page).getByTestId('favorite-signed-out')).toBeVisible();
+  found.favoritesSignedOut = await violations(page);
 
   await page.goto(`${baseURL()}/page/search`);
   await topScreen(page).getByTestId('search-input').fill('猫');
@@ -63,7 +66,11 @@ test('Discover, search results, a sticker page with a dialog, Favorites, Make, t
   await page.goto(`${baseURL()}/page/editor?templateID=${template}`);
   await expect(topScreen(page).getByTestId('editor-image')).toBeVisible();
   found.editor = await violations(page);
-  expect(Object.keys(found)).toHaveLength(8);
+  // The point sheet over it, with its inputs (the text input's colour swatches).
+  await topScreen(page).getByTestId('editor-marker').click();
+  await expect(page.getByTestId('point-edit-modal')).toBeVisible();
+  found.pointSheet = await violations(page);
+  expect(Object.keys(found)).toHaveLength(10);
   for (const [screen, list] of Object.entries(found)) expect.soft(list, screen).toEqual([]);
 });
 

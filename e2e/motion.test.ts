@@ -53,6 +53,12 @@ test.describe('with the system set to reduce motion', () => {
     await expect(cover).toHaveAttribute('src', /format\/png/);
   });
 
+  test("a template's demo shows its first frame", async ({ page }) => {
+    await page.goto(`${baseURL()}/page/template?id=20`);
+    const demo = topScreen(page).getByTestId('template-demo').locator('img').last();
+    await expect(demo).toHaveAttribute('src', /format\/png/);
+  });
+
   test("the user's favorites and recommendations show their first frame", async ({ page }) => {
     await openSignedIn(page);
     await openTab(page, '收藏');

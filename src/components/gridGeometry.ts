@@ -50,6 +50,6 @@ export function emotionCellHeight(item: Emotion, metrics: GridMetrics): number {
 
 export function stickerAlt(item: Emotion): string {
   if (item.title) return item.title;
-  if (Array.isArray(item.tags)) return item.tags.filter((tag) => typeof tag === 'string').join(' ');
-  return '表情';
+  const tags = Array.isArray(item.tags) ? item.tags.filter((tag) => typeof tag === 'string') : [];
+  return tags.join(' ') || '表情';
 }

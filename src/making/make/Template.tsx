@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Api } from '@/api/Api';
+import { stillImageURL } from '@/api/imageVariants';
 import type { Cursor, Emotion, Template as TemplateRecord } from '@/api/records';
 import { useNavigation, useRoute } from '@/app/navigation/hooks';
 import { windowGridMetrics } from '@/components/designUnit';
@@ -10,6 +11,7 @@ import { EmotionGrid } from '@/components/EmotionGrid';
 import { Icon } from '@/components/icons/Icon';
 import { Colors, Palette, Spacing } from '@/components/Palette';
 import { usePagedList } from '@/hooks/usePagedList';
+import { useReducedMotion } from '@/hooks/useReducedMotion';
 import { useWhenSignedIn } from '@/hooks/useWhenSignedIn';
 import { TemplateCost } from '@/making/TemplateCell';
 import { selectCurrentUser, useAppSelector } from '@/store';
@@ -34,7 +36,10 @@ type HeaderProps = {
 
 function TemplateHeader({ template, balance, height, hasWorks, onMakePress }: HeaderProps) {
   const { unit } = windowGridMetrics();
+  // With reduced motion the demo shows its first frame, as the works below it do.
+  const still = useReducedMotion();
   if (!template) return <View style={{ height }} testID="template-header" />;
+  const demo = template.demoURL && still ? stillImageURL(template.demoURL) : template.demoURL;
   const demoSide = 300 * unit;
   return (
     <View style={[styles.header, { height }]} testID="template-header">
@@ -42,7 +47,7 @@ function TemplateHeader({ template, balance, height, hasWorks, onMakePress }: He
         <View style={[styles.demo, { width: demoSide, height: demoSide }]}>
           <Image
             style={styles.fill}
-            source={template.demoURL ? { uri: template.demoURL } : null}
+            source={demo ? { uri: demo } : null}
             accessibilityLabel={template.title || '模板示例'}
             contentFit="contain"
             cachePolicy="memory-disk"

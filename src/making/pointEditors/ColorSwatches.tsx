@@ -20,6 +20,7 @@ export function ColorSwatches({ selected, onSelect }: Props) {
         <Pressable
           key={color.fill}
           accessibilityRole="button"
+          accessibilityLabel={color.name}
           accessibilityState={{ selected: index === selected }}
           onPress={() => onSelect(index)}
           style={[

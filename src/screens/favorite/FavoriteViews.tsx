@@ -7,7 +7,12 @@ import { SpinnerButton } from '@/components/SpinnerButton';
 export function SignedOut({ onPress }: { onPress: () => void }) {
   return (
     <View style={styles.signedOut} testID="favorite-signed-out">
-      <Pressable accessibilityRole="button" onPress={onPress} testID="favorite-login">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="登录"
+        onPress={onPress}
+        testID="favorite-login"
+      >
         <Icon name="auto-fix" size={64} color={Palette.red} />
       </Pressable>
       <Text style={styles.signedOutText}>登录开启云收藏</Text>
