@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { baseURL, headerTitle } from './support';
 
@@ -117,6 +117,47 @@ test.describe('a tap on the first screen before the app is there', () => {
     await expect(page).toHaveURL(new RegExp(`/page/emotion\\?id=${id}$`));
     await expect(layer(page)).toHaveCount(0);
   });
+
+  // The layer's other controls, each with what the app shows once it has done the same.
+  const controls: [string, (layer: Locator) => Locator, (page: Page) => Promise<void>][] = [
+    [
+      'the search bar',
+      (shown) => shown.locator('[role="search"]'),
+      async (page) => {
+        await expect(page.getByTestId('search-input')).toBeVisible();
+        await expect(page).toHaveURL(/\/page\/search$/);
+      },
+    ],
+    [
+      'a category tab',
+      (shown) => shown.locator('[role="tab"]', { hasText: '最新' }),
+      (page) =>
+        expect(page.getByTestId('discover-category-new')).toHaveAttribute('aria-selected', 'true'),
+    ],
+    [
+      'the album row',
+      (shown) => shown.locator('#first-paint-albums img').first(),
+      (page) => expect(headerTitle(page)).toHaveText('精选专辑'),
+    ],
+    [
+      'the quick send button (signed out: the login flow first)',
+      (shown) => shown.locator('[aria-label="快速发送"]'),
+      (page) => expect(headerTitle(page)).toHaveText('注册登录'),
+    ],
+  ];
+  for (const [name, control, opened] of controls) {
+    test(`passes a tap on ${name} to the app`, async ({ page }) => {
+      const release = await holdApp(page);
+      await page.goto(`${baseURL()}/`);
+      const target = control(layer(page));
+      await expect(target).toBeVisible();
+      const box = (await target.boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      release();
+      await opened(page);
+      await expect(layer(page)).toHaveCount(0);
+    });
+  }
 
   test('opens the tapped tab once the app has loaded', async ({ page }) => {
     const release = await holdApp(page);

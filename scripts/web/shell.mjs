@@ -63,9 +63,10 @@ export async function renderShell(root) {
     writeFileSync(file, result.outputFiles[0].text);
     const require = createRequire(join(root, 'package.json'));
     const { renderToStaticMarkup } = require('react-dom/server');
-    const { shellApplication, FIRST_PAINT_CSS, FIRST_PAINT_ID } = createRequire(file)(file);
+    const { shellApplication, FIRST_PAINT_CSS, FIRST_PAINT_ID, FIRST_PAINT_TESTID } =
+      createRequire(file)(file);
     const { element, getStyleElement } = shellApplication();
-    const html = inertMarkup(renderToStaticMarkup(element));
+    const html = inertMarkup(renderToStaticMarkup(element), FIRST_PAINT_TESTID);
     const css = `${renderToStaticMarkup(getStyleElement())}<style>${FIRST_PAINT_CSS}</style>`;
     return { html, css, firstPaintId: FIRST_PAINT_ID };
   } finally {
@@ -73,11 +74,12 @@ export async function renderShell(root) {
   }
 }
 
-// The layer is a picture of the app, not a second copy of its controls: no test ids (the app's
-// own elements carry them), nothing to focus, hidden from assistive technology.
-function inertMarkup(html) {
+// The layer is a picture of the app, not a second copy of its controls: its test ids under another
+// name (only the app's elements answer to them), nothing to focus, hidden from assistive
+// technology.
+function inertMarkup(html, testIdAttribute) {
   return html
-    .replace(/ data-testid="[^"]*"/g, '')
+    .replace(/ data-testid="/g, ` ${testIdAttribute}="`)
     .replace(/ tabindex="0"/g, '')
     .replace(/<button /g, '<button tabindex="-1" ');
 }

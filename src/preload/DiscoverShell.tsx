@@ -39,7 +39,12 @@ export function DiscoverShell() {
         <View style={styles.content}>
           <View style={styles.albums}>
             <Text style={styles.label}>专辑</Text>
-            <View style={[styles.row, styles.albumRow]} nativeID={FIRST_PAINT_PARTS.albums}>
+            <View
+              accessibilityRole="button"
+              style={[styles.row, styles.albumRow]}
+              nativeID={FIRST_PAINT_PARTS.albums}
+              testID="featured-albums"
+            >
               <Squares count={4} />
             </View>
             <Text style={styles.label}>表情</Text>

@@ -4,6 +4,9 @@
 // Discover, and removes the layer once the app shows what it shows.
 export const OPENS_ANOTHER_ROUTE = 'opens-another-route';
 export const FIRST_PAINT_ID = 'first-paint';
+// The layer's elements carry the app's test ids under this name instead: tests find only the
+// app's elements, and a tap on one of the layer's controls can be passed on to the app's own.
+export const FIRST_PAINT_TESTID = 'data-first-paint-testid';
 // Parts the loader fills in.
 export const FIRST_PAINT_PARTS = {
   discover: 'first-paint-discover',

@@ -2,12 +2,12 @@ import type { ReactElement } from 'react';
 import { AppRegistry, View } from 'react-native';
 
 import { DiscoverShell } from './DiscoverShell';
-import { FIRST_PAINT_CSS, FIRST_PAINT_ID } from './firstPaint';
+import { FIRST_PAINT_CSS, FIRST_PAINT_ID, FIRST_PAINT_TESTID } from './firstPaint';
 import { RouteShell } from './RouteShell';
 
 type Application = { element: ReactElement; getStyleElement: () => ReactElement };
 
-export { FIRST_PAINT_CSS, FIRST_PAINT_ID };
+export { FIRST_PAINT_CSS, FIRST_PAINT_ID, FIRST_PAINT_TESTID };
 
 function FirstScreens() {
   return (

@@ -1,6 +1,6 @@
 import { startApp } from './appStart';
 import { FIRST_PAINT_CELL } from './firstPage';
-import { FIRST_PAINT_ID } from './firstPaint';
+import { FIRST_PAINT_ID, FIRST_PAINT_TESTID } from './firstPaint';
 
 // Removes the page's first screen once the app shows the same thing beneath it: the app has
 // drawn its own screen, every picture the first screen shows is loaded and decoded in the app's
@@ -8,7 +8,7 @@ import { FIRST_PAINT_ID } from './firstPaint';
 // states (an empty grid, a footer that says 加载中, icons without their font). Input from the user
 // after the app is there, or a long wait, ends it at once: the layer never stands in the way.
 // Input before the app is there runs the app's scripts at once, and a tap on a control of the
-// layer (a sticker or a tab) is passed on to the app's same control as soon as the app has drawn it.
+// layer (a sticker, a tab, the search bar, ...) is passed on to the app's same control as soon as the app has drawn it.
 
 const GIVE_UP_MS = 4000;
 
@@ -43,23 +43,36 @@ function iconsShown(root: Element, icons: readonly string[]): boolean {
   return icons.every((selector) => [...root.querySelectorAll(selector)].every(hasGlyph));
 }
 
+// The layer's controls: the cells the loader draws, and whatever the app draws as pressable (the
+// search bar, the category tabs, the album row, the quick send button, the tab bar, a back button).
+const CONTROLS =
+  `[${FIRST_PAINT_CELL}], ` +
+  ['button', 'tab', 'search'].map((role) => `[${FIRST_PAINT_TESTID}][role="${role}"]`).join(', ');
+
 /**
- * The app's control (a selector) for the layer's control at a point: a sticker cell or a tab. The
- * layer lets pointer events through, so a tap is placed by the point, not by its target.
+ * The app's control (its test id) for the layer's control at a point. The layer lets pointer
+ * events through, so a tap is placed by the point, not by its target.
  */
 function controlAt(x: number, y: number): string | null {
   const layer = document.getElementById(FIRST_PAINT_ID);
   if (!layer) return null;
-  const controls = layer.querySelectorAll(`[${FIRST_PAINT_CELL}], [role="tab"][aria-label]`);
-  // Later ones are drawn over earlier ones (the tab bar over the grid's lower rows).
-  for (const node of [...controls].reverse()) {
+  // Later ones are drawn over earlier ones (the header and the tab bar over the grid's rows).
+  for (const node of [...layer.querySelectorAll(CONTROLS)].reverse()) {
+    if (!node.checkVisibility()) continue;
     const box = node.getBoundingClientRect();
     if (x < box.left || x >= box.right || y < box.top || y >= box.bottom) continue;
-    const cell = node.getAttribute(FIRST_PAINT_CELL);
-    if (cell) return `[data-testid="${CSS.escape(cell)}"]`;
-    return `[role="tab"][aria-label="${CSS.escape(node.getAttribute('aria-label') ?? '')}"]`;
+    return node.getAttribute(FIRST_PAINT_CELL) ?? node.getAttribute(FIRST_PAINT_TESTID);
   }
   return null;
+}
+
+// The app's element with a test id, on the top screen where there is one.
+function appControl(root: Element, testId: string): HTMLElement | null {
+  const selector = `[data-testid="${CSS.escape(testId)}"]`;
+  return (
+    root.querySelector<HTMLElement>(`[data-testid="screen-top"] ${selector}`) ??
+    root.querySelector<HTMLElement>(selector)
+  );
 }
 
 export function takeOverWhenShown({ appShown, icons, pictures }: TakeOver): void {
@@ -90,7 +103,7 @@ export function takeOverWhenShown({ appShown, icons, pictures }: TakeOver): void
     if (!mountedAt && root?.querySelector(appShown)) mountedAt = performance.now();
     if (mountedAt && performance.now() - mountedAt > GIVE_UP_MS) return remove();
     if (tapped !== null) {
-      const control = root?.querySelector<HTMLElement>(tapped);
+      const control = root && appControl(root, tapped);
       if (mountedAt && control) {
         remove();
         control.click();
