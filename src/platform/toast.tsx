@@ -3,9 +3,9 @@ import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 import { Colors } from '@/components/Palette';
 
-export type ToastFacility = {
-  showToast(text: string): void;
-};
+import type { ToastFacility } from './toast.types';
+
+export type { ToastFacility } from './toast.types';
 
 export const showToast = ((text) => {
   Toast.show({ type: 'message', text1: text, position: 'bottom', visibilityTime: 2000 });

@@ -1,0 +1,3 @@
+export type ToastFacility = {
+  showToast(text: string): void;
+};
