@@ -171,3 +171,34 @@ test.describe('a tap on the first screen before the app is there', () => {
     await expect(layer(page)).toHaveCount(0);
   });
 });
+
+test('an icon on a screen opened later draws its glyph on its first frame', async ({ page }) => {
+  // Counts the back buttons that reach the page without their glyph (an icon is empty until its
+  // font is in); observers run before the page is painted.
+  await page.addInitScript(() => {
+    const counts = { empty: 0, drawn: 0 };
+    (window as unknown as { backIcons: typeof counts }).backIcons = counts;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          for (const back of node.querySelectorAll('#root [data-testid="header-back"]')) {
+            if (back.querySelector('[aria-hidden="true"]')?.textContent) counts.drawn += 1;
+            else counts.empty += 1;
+          }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(`${baseURL()}/`);
+  await expect(layer(page)).toHaveCount(0);
+  // The back button's font comes with the app, before any screen needs it.
+  await expect.poll(() => page.evaluate(() => document.fonts.check('40px "evilicons"'))).toBe(true);
+  await page.locator('[data-testid^="emotion-cell-"]').first().click();
+  await expect(headerTitle(page)).toHaveText('详情');
+  const counts = await page.evaluate(
+    () => (window as unknown as { backIcons: { empty: number; drawn: number } }).backIcons,
+  );
+  expect(counts).toEqual({ empty: 0, drawn: expect.any(Number) });
+  expect(counts.drawn).toBeGreaterThan(0);
+});

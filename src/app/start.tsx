@@ -8,6 +8,7 @@ import { AppRoot } from '@/app/AppRoot';
 import { navReducer } from '@/app/navigation/navReducer';
 import { startWebHistory } from '@/app/navigation/webHistory';
 import { openRouteFromPageURL } from '@/app/navigation/webLinking';
+import { loadIconFonts } from '@/components/icons/Icon';
 import { config } from '@/config';
 import { browserHistory } from '@/platform/browserHistory';
 import { PlatformProviders } from '@/platform/PlatformProviders';
@@ -19,6 +20,7 @@ import { createAppStore } from '@/store';
 
 keepSplashScreen();
 installWebStyles();
+void loadIconFonts();
 void registerApp(config.wechatAppId);
 const { store, persistor } = createAppStore(navReducer);
 openRouteFromPageURL(store.dispatch);

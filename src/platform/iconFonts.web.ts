@@ -6,7 +6,19 @@ type FontSource = string | { uri: string };
 const loaded = new Set<string>();
 const loading = new Map<string, Promise<void>>();
 
+// index.html declares the first screens' icon fonts under the icon sets' family names: their
+// faces are the ones loaded (so the page and the icons share one), and one already loaded lets an
+// icon draw its glyph on its first render.
+const unquoted = (family: string) => family.replace(/^["']|["']$/g, '');
+function pageFace(family: string): FontFace | undefined {
+  if (typeof document === 'undefined' || !('fonts' in document)) return undefined;
+  return [...document.fonts].find(
+    (face) => unquoted(face.family) === family && face.status !== 'error',
+  );
+}
+
 export function isLoaded(family: string): boolean {
+  if (!loaded.has(family) && pageFace(family)?.status === 'loaded') loaded.add(family);
   return loaded.has(family);
 }
 
@@ -14,9 +26,10 @@ function loadFont(family: string, source: FontSource): Promise<void> {
   let pending = loading.get(family);
   if (!pending) {
     const url = typeof source === 'string' ? source : source.uri;
-    pending = new FontFace(family, `url(${JSON.stringify(url)})`).load().then(
-      (face) => {
-        document.fonts.add(face);
+    const face = pageFace(family) ?? new FontFace(family, `url(${JSON.stringify(url)})`);
+    pending = face.load().then(
+      (font) => {
+        if (!document.fonts.has(font)) document.fonts.add(font);
         loaded.add(family);
       },
       (error: unknown) => {

@@ -23,3 +23,15 @@ export function Icon(props: ComponentProps<typeof BaseIcon>) {
 export function EvilIcons(props: ComponentProps<typeof BaseEvilIcons>) {
   return <BaseEvilIcons aria-hidden {...props} />;
 }
+
+/**
+ * Fetches every icon font at once, so that an icon on a screen opened later draws its glyph on
+ * its first frame instead of an empty box until its font arrives. A font that fails is asked for
+ * again by the first icon that needs it.
+ */
+export function loadIconFonts(): Promise<void> {
+  return Promise.all([BaseIcon.loadFont(), BaseEvilIcons.loadFont()]).then(
+    () => undefined,
+    () => undefined,
+  );
+}
