@@ -28,6 +28,8 @@ export interface Limits {
   renderTimeout: number;
   /** Bytes of rendered image variants kept in memory. */
   variantCacheBytes: number;
+  /** Bytes of decoded pictures kept in memory for the next point step on them. */
+  pixelCacheBytes: number;
   /** Point edits one user may ask for per minute. */
   editsPerMinute: number;
   /** Edit results no sticker uses are removed after this many seconds. */
@@ -52,6 +54,7 @@ export const DEFAULT_LIMITS: Limits = {
   renderWaitMs: 15_000,
   renderTimeout: 20,
   variantCacheBytes: 64 * 1024 * 1024,
+  pixelCacheBytes: 32 * 1024 * 1024,
   editsPerMinute: 30,
   editLifetime: 24 * 3600,
   logsPerMinute: 120,
@@ -80,6 +83,7 @@ const NUMERIC: [keyof Limits, string, number][] = [
   ['renderWaitMs', 'RENDER_WAIT_MS', 1],
   ['renderTimeout', 'RENDER_TIMEOUT_S', 1],
   ['variantCacheBytes', 'VARIANT_CACHE_MB', 1024 * 1024],
+  ['pixelCacheBytes', 'PIXEL_CACHE_MB', 1024 * 1024],
   ['editsPerMinute', 'EDITS_PER_MINUTE', 1],
   ['editLifetime', 'EDIT_LIFETIME_HOURS', 3600],
   ['logsPerMinute', 'LOGS_PER_MINUTE', 1],

@@ -3,7 +3,7 @@ import { before, describe, it } from 'node:test';
 
 import sharp from 'sharp';
 
-import { pointText, textBox } from '../src/images/pointText';
+import { blurred, pointText, textBox } from '../src/images/pointText';
 import type { EditPoint, Picture } from '../src/images/render';
 import { renderStep } from '../src/images/render';
 
@@ -187,4 +187,30 @@ describe('text of a "wt" point', () => {
       }
     }
   });
+});
+
+describe('blur of a text layer', () => {
+  // Stripes with edges at the layer's border, as glyphs of a cropped layer have.
+  const width = 90;
+  const height = 30;
+  const stripes = Buffer.alloc(width * height);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1)
+      if ((x >> 2) % 2 === 0 && y > 3) stripes[y * width + x] = 255;
+  }
+  for (const sigma of [0.4, 1.07, 2.5, 6]) {
+    it(`matches the native blur at sigma ${sigma}`, async () => {
+      const native = await sharp(stripes, { raw: { width, height, channels: 1 } })
+        .blur(sigma)
+        .extractChannel(0)
+        .raw()
+        .toBuffer();
+      const ours = await blurred(stripes, width, height, sigma);
+      let worst = 0;
+      for (let i = 0; i < native.length; i += 1) {
+        worst = Math.max(worst, Math.abs(native[i] - ours[i]));
+      }
+      assert.ok(worst <= 2, `differs by up to ${worst}`);
+    });
+  }
 });

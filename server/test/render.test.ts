@@ -4,6 +4,9 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 
+import { decodePixels } from '../src/images/pixels';
+import type { EditPoint, Picture, PointParams } from '../src/images/render';
+import { renderStep } from '../src/images/render';
 import type { Session } from './helpers';
 import { data, makeApp, post, register, uploadPicture } from './helpers';
 
@@ -161,5 +164,79 @@ describe('template point rendering', () => {
       assert.equal(answer.status, 0);
       assert.match(answer.message, message);
     });
+  }
+});
+
+describe('steps on decoded frames kept from an earlier step', () => {
+  /** Three frames of different colours with their own delays, played twice. */
+  async function animation(): Promise<Picture> {
+    const side = 48;
+    const colours = [
+      [250, 200, 40],
+      [40, 160, 250],
+      [90, 220, 120],
+    ];
+    const raw = Buffer.alloc(side * side * 4 * colours.length);
+    colours.forEach(([r, g, b], frame) => {
+      for (let i = 0; i < side * side; i += 1) {
+        raw.set([r, g, b, 255], (frame * side * side + i) * 4);
+      }
+    });
+    const bytes = await sharp(raw, {
+      raw: { width: side, height: side * colours.length, channels: 4, pageHeight: side },
+    })
+      .gif({ delay: [100, 250, 400], loop: 2 })
+      .toBuffer();
+    return { bytes, mime: 'image/gif', width: side, height: side, frames: colours.length };
+  }
+
+  async function still(): Promise<Picture> {
+    const bytes = await sharp({
+      create: { width: 60, height: 40, channels: 3, background: '#3366cc' },
+    })
+      .png()
+      .toBuffer();
+    return { bytes, mime: 'image/png', width: 60, height: 40, frames: 1 };
+  }
+
+  const overlay = sharp({ create: { width: 20, height: 10, channels: 4, background: '#ff0000' } })
+    .png()
+    .toBuffer();
+  const steps: [string, EditPoint, PointParams][] = [
+    ['text', { action: 'wt', top: 200, left: 120 }, { text: '早安', fill: '#a32622' }],
+    ['a picture', { action: 'di', top: 40, left: 40, cropWidth: 100, cropHeight: 60 }, {}],
+    ['grey', { action: 'grey' }, {}],
+    ['mirror', { action: 'mirror' }, {}],
+    ['invert', { action: 'invert' }, {}],
+    ['blur', { action: 'blur' }, {}],
+  ];
+  for (const [kind, make] of [
+    ['an animation', animation],
+    ['a still', still],
+  ] as const) {
+    for (const [name, point, params] of steps) {
+      it(`gives ${kind} the same picture for ${name} as a step on its bytes`, async () => {
+        const picture = await make();
+        const layer: Picture = {
+          bytes: await overlay,
+          mime: 'image/png',
+          width: 20,
+          height: 10,
+          frames: 1,
+        };
+        const load = () => Promise.resolve(layer);
+        const stepParams = point.action === 'di' ? { ...params, key: 'layer' } : params;
+        const fromBytes = await renderStep(picture, point, stepParams, load);
+        const pixels = await decodePixels(picture.bytes, picture.frames);
+        const fromPixels = await renderStep({ ...picture, pixels }, point, stepParams, load);
+        assert.ok(fromPixels.bytes.equals(fromBytes.bytes), 'identical bytes');
+        const meta = await sharp(fromPixels.bytes, { animated: true }).metadata();
+        assert.equal(meta.pages ?? 1, picture.frames);
+        if (picture.frames > 1) {
+          assert.deepEqual(meta.delay, [100, 250, 400]);
+          assert.equal(meta.loop, 2);
+        }
+      });
+    }
   }
 });

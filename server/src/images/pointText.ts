@@ -81,18 +81,29 @@ interface Mask {
   height: number;
 }
 
-async function renderMask(text: string, size: number, width: number): Promise<Mask> {
-  // With a font of 72 points, the resolution in dots per inch is the font size in pixels.
-  const { data, info } = await sharp({
+function textInput(text: string, size: number, width: number) {
+  // At 72 dots per inch a point is a pixel. The resolution stays the same for every size: the
+  // font machinery drops the fonts it has made whenever the resolution changes.
+  return {
     text: {
       text: escapeMarkup(text),
-      font: `${FONT_FAMILY} 72`,
+      font: `${FONT_FAMILY} ${Math.max(1, Math.round(size))}`,
       width: Math.max(1, Math.floor(width)),
-      dpi: Math.max(1, Math.round(size)),
-      align: 'centre',
-      wrap: 'word-char',
+      dpi: 72,
+      align: 'centre' as const,
+      wrap: 'word-char' as const,
     },
-  })
+  };
+}
+
+/** The size the text takes when laid out: only the layout is made, no glyph is drawn. */
+async function measure(text: string, size: number, width: number) {
+  const meta = await sharp(textInput(text, size, width)).metadata();
+  return { width: meta.width ?? 0, height: meta.height ?? 0 };
+}
+
+async function renderMask(text: string, size: number, width: number): Promise<Mask> {
+  const { data, info } = await sharp(textInput(text, size, width))
     .extractChannel(0)
     .raw()
     .toBuffer({ resolveWithObject: true });
@@ -101,24 +112,29 @@ async function renderMask(text: string, size: number, width: number): Promise<Ma
 
 /**
  * Lays the text out at the largest size up to `maxSize` (whole pixels) that fits `width` by
- * `height`. Text cannot be packed denser than the box's area, so the first guess below the
- * largest size is that area's share, and each miss steps down by a tenth.
+ * `height`, and draws it once at that size. Text cannot be packed denser than the box's area, so
+ * the first guess below the largest size is that area's share, and each miss steps down by a tenth.
  */
 async function fitText(text: string, maxSize: number, width: number, height: number) {
-  const fits = (mask: Mask) => mask.width <= width && mask.height <= height;
+  const fits = (laid: { width: number; height: number }) =>
+    laid.width <= width && laid.height <= height;
   let size = Math.round(maxSize);
-  let mask = await renderMask(text, size, width);
-  if (fits(mask)) return { mask, size };
-  let next = Math.floor(
-    size * Math.min(0.97, Math.sqrt((width * height) / (mask.width * mask.height))),
-  );
-  while (next > MIN_FONT_PX) {
-    size = next;
-    mask = await renderMask(text, size, width);
-    if (fits(mask)) return { mask, size };
-    next = Math.min(size - 1, Math.floor(size * 0.9));
+  let laid = await measure(text, size, width);
+  if (!fits(laid)) {
+    let next = Math.floor(
+      size * Math.min(0.97, Math.sqrt((width * height) / (laid.width * laid.height))),
+    );
+    size = MIN_FONT_PX;
+    while (next > MIN_FONT_PX) {
+      laid = await measure(text, next, width);
+      if (fits(laid)) {
+        size = next;
+        break;
+      }
+      next = Math.min(next - 1, Math.floor(next * 0.9));
+    }
   }
-  return { mask: await renderMask(text, MIN_FONT_PX, width), size: MIN_FONT_PX };
+  return { mask: await renderMask(text, size, width), size };
 }
 
 function hexColour(fill: string): [number, number, number] {
@@ -127,6 +143,75 @@ function hexColour(fill: string): [number, number, number] {
 }
 
 const haloPad = (radius: number) => Math.ceil(radius * 1.5);
+
+/**
+ * Taps of a Gaussian of `sigma` as the native blur makes them: cut where they fall under a fifth of
+ * the centre's, rounded to twentieths of it, then scaled to sum to 1.
+ */
+function gaussianTaps(sigma: number): Float32Array {
+  const spread = 2 * sigma * sigma;
+  let reach = 0;
+  while (Math.exp(-((reach + 1) ** 2) / spread) >= 0.2) reach += 1;
+  const taps = new Float32Array(2 * reach + 1);
+  let sum = 0;
+  for (let x = -reach; x <= reach; x += 1) {
+    taps[x + reach] = Math.round(20 * Math.exp(-(x * x) / spread));
+    sum += taps[x + reach];
+  }
+  for (let i = 0; i < taps.length; i += 1) taps[i] /= sum;
+  return taps;
+}
+
+/** One pass of `taps` along rows (step 1) or columns (step `width`); edges repeat outward. */
+function convolvePass(
+  from: Float32Array,
+  to: Float32Array,
+  lines: number,
+  length: number,
+  step: number,
+  lineStep: number,
+  taps: Float32Array,
+) {
+  const reach = (taps.length - 1) / 2;
+  for (let line = 0; line < lines; line += 1) {
+    const start = line * lineStep;
+    for (let i = 0; i < length; i += 1) {
+      let sum = 0;
+      for (let k = -reach; k <= reach; k += 1) {
+        const at = Math.min(length - 1, Math.max(0, i + k));
+        sum += from[start + at * step] * taps[k + reach];
+      }
+      to[start + i * step] = sum;
+    }
+  }
+}
+
+/** Multiply-adds below which the blur runs here: a native one costs milliseconds to set up. */
+const LOCAL_BLUR_WORK = 2_000_000;
+
+/** The one-channel `pixels` blurred by a Gaussian of `sigma`, cut as the native blur cuts it. */
+export async function blurred(
+  pixels: Buffer,
+  width: number,
+  height: number,
+  sigma: number,
+): Promise<Buffer> {
+  const taps = gaussianTaps(sigma);
+  if (width * height * taps.length * 2 > LOCAL_BLUR_WORK) {
+    return sharp(pixels, { raw: { width, height, channels: 1 } })
+      .blur(sigma)
+      .extractChannel(0)
+      .raw()
+      .toBuffer();
+  }
+  const a = Float32Array.from(pixels);
+  const b = new Float32Array(a.length);
+  convolvePass(a, b, height, width, 1, width, taps);
+  convolvePass(b, a, width, height, width, 1, taps);
+  const out = Buffer.alloc(a.length);
+  for (let i = 0; i < a.length; i += 1) out[i] = Math.round(a[i]);
+  return out;
+}
 
 /**
  * The mask's text in `fill` over a widening of it in the outline colour. The widening is the
@@ -141,11 +226,7 @@ async function outlined(mask: Mask, radius: number, fill: string) {
   for (let y = 0; y < mask.height; y += 1) {
     mask.data.copy(glyphs, (y + pad) * width + pad, y * mask.width, (y + 1) * mask.width);
   }
-  const halo = await sharp(glyphs, { raw: { width, height, channels: 1 } })
-    .blur(Math.max(0.4, radius * 0.8))
-    .extractChannel(0)
-    .raw()
-    .toBuffer();
+  const halo = await blurred(glyphs, width, height, Math.max(0.4, radius * 0.8));
   const [fr, fg, fb] = hexColour(fill);
   const [or, og, ob] = hexColour(outlineColour(fill));
   const data = Buffer.alloc(width * height * 4);

@@ -2,6 +2,7 @@ import type { OverlayOptions, Sharp } from 'sharp';
 import sharp from 'sharp';
 
 import { ApiError } from '../envelope';
+import type { Pixels } from './pixels';
 import { POINT_SPACE, pointText } from './pointText';
 
 /**
@@ -19,6 +20,8 @@ export interface Picture {
   width: number;
   height: number;
   frames: number;
+  /** The frames already decoded, when at hand; the bytes are not read then. */
+  pixels?: Pixels;
 }
 
 export interface EditPoint {
@@ -60,7 +63,6 @@ async function overlayEachFrame(
   left: number,
   top: number,
 ): Promise<Picture> {
-  const animated = picture.frames > 1;
   const overlays: OverlayOptions[] = [];
   for (let i = 0; i < picture.frames; i += 1) {
     overlays.push({
@@ -69,14 +71,30 @@ async function overlayEachFrame(
       top: Math.round(top) + i * picture.height,
     });
   }
-  return encode(picture, sharp(picture.bytes, { animated }).composite(overlays));
+  return encode(picture, source(picture).composite(overlays));
+}
+
+/** The picture to work on: its decoded frames when at hand, else its bytes. */
+function source(picture: Picture): Sharp {
+  const { pixels } = picture;
+  if (!pixels) return sharp(picture.bytes, { animated: picture.frames > 1 });
+  return sharp(pixels.data, {
+    raw: {
+      width: picture.width,
+      height: picture.height * picture.frames,
+      channels: pixels.channels,
+      pageHeight: picture.height,
+    },
+  });
 }
 
 /** Every step keeps the picture's size and frames, so the output needs no second look. */
 async function encode(picture: Picture, image: Sharp): Promise<Picture> {
   const gif = picture.frames > 1 || picture.mime === 'image/gif';
+  // Raw frames carry no timing: the animation's own is given back to the encoder.
+  const timing = picture.pixels ? { delay: picture.pixels.delay, loop: picture.pixels.loop } : {};
   const out = gif
-    ? await image.gif({ effort: GIF_EFFORT }).toBuffer()
+    ? await image.gif({ effort: GIF_EFFORT, ...timing }).toBuffer()
     : await image.png().toBuffer();
   return {
     bytes: out,
@@ -162,16 +180,13 @@ export async function renderStep(
       return overlayEachFrame(picture, { input: placed.layer }, placed.left, placed.top);
     }
     case 'grey':
-      return encode(picture, sharp(picture.bytes, { animated: picture.frames > 1 }).greyscale());
+      return encode(picture, source(picture).greyscale());
     case 'mirror':
-      return encode(picture, sharp(picture.bytes, { animated: picture.frames > 1 }).flop());
+      return encode(picture, source(picture).flop());
     case 'invert':
-      return encode(
-        picture,
-        sharp(picture.bytes, { animated: picture.frames > 1 }).negate({ alpha: false }),
-      );
+      return encode(picture, source(picture).negate({ alpha: false }));
     case 'blur':
-      return encode(picture, sharp(picture.bytes, { animated: picture.frames > 1 }).blur(2));
+      return encode(picture, source(picture).blur(2));
     default:
       throw new ApiError('不支持的编辑操作');
   }

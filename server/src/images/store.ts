@@ -97,13 +97,18 @@ export async function putImage(
 }
 
 /** A stored picture with its bytes, from its row or from the store. */
-export async function loadImage(
-  { db, pictures }: PictureContext,
-  key: string,
+export async function loadImage(ctx: PictureContext, key: string): Promise<ImageRow | undefined> {
+  const row = await getImage(ctx.db, key);
+  return row && withBytes(ctx, row);
+}
+
+/** The row with its picture's bytes: its own (databases from before the store) or the store's. */
+export async function withBytes(
+  { pictures }: PictureContext,
+  row: ImageRow,
 ): Promise<ImageRow | undefined> {
-  const row = await getImage(db, key);
-  if (!row || row.bytes.length > 0) return row;
-  const bytes = await pictures.read(key);
+  if (row.bytes.length > 0) return row;
+  const bytes = await pictures.read(row.key);
   return bytes ? { ...row, bytes } : undefined;
 }
 

@@ -3,9 +3,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireViewer, viewerOf } from '../auth';
 import type { Ctx } from '../context';
 import { imageURL } from '../context';
-import { imageInfo, touchImage } from '../db/images';
+import { getImage, imageInfo, touchImage } from '../db/images';
 import { readStart } from '../db/paging';
-import type { TemplateRow } from '../db/schema';
+import type { ImageRow, TemplateRow } from '../db/schema';
 import {
   CUSTOM_POINTS,
   insertUserTemplate,
@@ -16,10 +16,11 @@ import {
   templatePictures,
 } from '../db/templates';
 import { ApiError, ok } from '../envelope';
+import { PixelCache } from '../images/pixels';
 import { checkDecodedSize, checkPixels } from '../images/pool';
 import type { EditPoint, Picture, PointParams } from '../images/render';
 import { renderStep } from '../images/render';
-import { contentHash, loadImage, putImage } from '../images/store';
+import { contentHash, loadImage, putImage, withBytes } from '../images/store';
 import { parseVariant, renderVariant } from '../images/variants';
 import { RateLimiter } from '../rateLimits';
 import { checkTitle, clip } from './params';
@@ -163,12 +164,21 @@ export function templateRoutes(app: FastifyInstance, ctx: Ctx): void {
     });
   }
 
-  async function loadPicture(key: string): Promise<Picture | undefined> {
-    const image = await loadImage(ctx, key);
-    if (!image) return undefined;
+  const pixels = new PixelCache(ctx.limits.pixelCacheBytes);
+
+  /**
+   * A picture to work on. Its bytes are not read when a step on it has kept it decoded (`keep`):
+   * then it was checked when it was decoded.
+   */
+  async function loadPicture(key: string, keep = false): Promise<(ImageRow & Picture) | undefined> {
+    const row = await getImage(ctx.db, key);
+    if (!row) return undefined;
     // Pictures stored before the pixel limits (or under larger ones) are checked before each use.
-    checkPixels(image, ctx.limits);
-    await checkDecodedSize(image.bytes, ctx.limits);
+    checkPixels(row, ctx.limits);
+    const kept = keep ? pixels.get(row.key, row.hash) : undefined;
+    if (kept) return { ...row, pixels: kept };
+    const image = await withBytes(ctx, row);
+    if (image) await checkDecodedSize(image.bytes, ctx.limits);
     return image;
   }
 
@@ -194,11 +204,14 @@ export function templateRoutes(app: FastifyInstance, ctx: Ctx): void {
       const viewer = await requireViewer(ctx, req);
       const point = parseJson<EditPoint>(req.body.point, 'point');
       const params = req.body.params ? parseJson<PointParams>(req.body.params, 'params') : {};
-      const base = await loadPicture(req.body.url);
+      const base = await loadPicture(req.body.url, true);
       if (!base) throw new ApiError('图片不存在');
       if (!(await editsByUser.hit(String(viewer.id)))) throw new ApiError('操作太频繁，请稍后再试');
       const stored = await ctx.renders.run(async () => {
-        const rendered = await renderStep(base, point, params, loadPicture);
+        const decoded = base.pixels ?? (await pixels.of(base));
+        const rendered = await renderStep({ ...base, pixels: decoded }, point, params, (key) =>
+          loadPicture(key),
+        );
         const ext = rendered.mime === 'image/gif' ? 'gif' : 'png';
         const key = `edit/${contentHash(rendered.bytes)}.${ext}`;
         const known = await imageInfo(ctx.db, key);
