@@ -1,11 +1,12 @@
 import { useMemo } from 'react';
 import type { DimensionValue } from 'react-native';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Header } from '@/app/navigation/Header';
 import { TAB_ICONS, TabBar } from '@/app/navigation/TabBar';
 import { TAB_NAMES, TABS } from '@/app/routeParams';
 import { Colors, Palette } from '@/components/Palette';
+import { createVerticalShift } from '@/platform/verticalShift';
 import { DiscoverHeader, HEADER_HEIGHT } from '@/screens/discover/DiscoverHeader';
 import { QuickSendButton } from '@/screens/discover/QuickSendButton';
 
@@ -31,7 +32,7 @@ function Squares({ count }: { count: number }) {
 }
 
 export function DiscoverShell() {
-  const top = useMemo(() => new Animated.Value(0), []);
+  const top = useMemo(() => createVerticalShift(), []);
   return (
     <View style={styles.app} nativeID={FIRST_PAINT_PARTS.discover}>
       <Header title={TABS.Discover.title} options={{}} />

@@ -1,5 +1,5 @@
-import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import {
   initialWindowMetrics,
   SafeAreaInsetsContext,
@@ -10,8 +10,8 @@ import { routeTitle } from '@/app/routeParams';
 import { Routes } from '@/app/Routes';
 import { Colors } from '@/components/Palette';
 import { useReducedMotion } from '@/hooks/useReducedMotion';
-import { stackSlideMs, useNativeDriver } from '@/platform/animation';
 import { browserHistory } from '@/platform/browserHistory';
+import { SlideCard, useStackSlide } from '@/platform/stackSlide';
 
 import { back } from './actions';
 import { makeNavigation } from './context';
@@ -124,7 +124,6 @@ type Props = {
 
 function Stack({ state, dispatch, routes = Routes }: Props) {
   const { width } = useWindowDimensions();
-  const [progress] = useState(() => new Animated.Value(1));
 
   // The previous routes are compared during render so the first frame of a push already draws
   // the new card off-screen.
@@ -145,33 +144,12 @@ function Stack({ state, dispatch, routes = Routes }: Props) {
     setTransition(current);
   }
 
-  const transitionId = current?.id;
-  // Before paint, so a pushed card never shows in place for a frame.
-  useLayoutEffect(() => {
-    if (transitionId === undefined) return;
-    progress.setValue(0);
-    const animation = Animated.timing(progress, {
-      toValue: 1,
-      duration: stackSlideMs,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver,
-    });
-    animation.start(({ finished }) => {
-      if (finished) setTransition((t) => (t?.id === transitionId ? null : t));
-    });
-    return () => animation.stop();
-  }, [transitionId, progress]);
+  const endSlide = useCallback((id: number) => setTransition((t) => (t?.id === id ? null : t)), []);
+  const slideStyle = useStackSlide(current?.id, width, endSlide);
 
   const drawn = drawnRoutes(state.routes, current);
   const topKey = state.routes[state.routes.length - 1]?.key;
   const stackIndex = new Map(state.routes.map((r, i) => [r.key, i]));
-
-  const slide =
-    current &&
-    progress.interpolate({
-      inputRange: [0, 1],
-      outputRange: current.kind === 'push' ? [width, 0] : [0, width],
-    });
 
   return (
     <View style={styles.stack}>
@@ -182,14 +160,14 @@ function Stack({ state, dispatch, routes = Routes }: Props) {
         const visible = current ? moving || current.underKey === route.key : route.key === topKey;
         const index = stackIndex.get(route.key);
         return (
-          <Animated.View
+          <SlideCard
             key={route.key}
             testID={route.key === topKey ? 'screen-top' : undefined}
             style={[
               styles.card,
               { pointerEvents: current || !visible ? 'none' : 'auto' },
               !visible && styles.hidden,
-              moving && slide ? { transform: [{ translateX: slide }] } : null,
+              moving && current ? slideStyle(current.kind) : null,
             ]}
           >
             <StackCard
@@ -199,7 +177,7 @@ function Stack({ state, dispatch, routes = Routes }: Props) {
               focused={route.key === topKey}
               dispatch={dispatch}
             />
-          </Animated.View>
+          </SlideCard>
         );
       })}
     </View>

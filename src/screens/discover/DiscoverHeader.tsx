@@ -1,10 +1,10 @@
 import { memo } from 'react';
-import type { Animated } from 'react-native';
-import { Animated as AnimatedView, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/components/icons/Icon';
 import { Colors, Palette, Spacing } from '@/components/Palette';
 import { tabStripStyles } from '@/components/tabStrip';
+import { ShiftedView, type VerticalShift } from '@/platform/verticalShift';
 
 export type Category = { id: CategoryID; label: string };
 export type CategoryID = 'hot' | 'new' | 'follow';
@@ -26,7 +26,7 @@ export function clampHeaderScroll(offsetY: number): number {
 }
 
 type Props = {
-  top: Animated.Value;
+  top: VerticalShift;
   selectedCategoryID: CategoryID;
   onSearchPress: () => void;
   onCategoryPress: (id: CategoryID) => void;
@@ -39,10 +39,7 @@ export const DiscoverHeader = memo(function DiscoverHeader({
   onCategoryPress,
 }: Props) {
   return (
-    <AnimatedView.View
-      style={[styles.header, { transform: [{ translateY: top }] }]}
-      testID="discover-header"
-    >
+    <ShiftedView shift={top} style={styles.header} testID="discover-header">
       <View style={styles.searchBar}>
         <Pressable
           accessibilityRole="search"
@@ -71,7 +68,7 @@ export const DiscoverHeader = memo(function DiscoverHeader({
           );
         })}
       </View>
-    </AnimatedView.View>
+    </ShiftedView>
   );
 });
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Api } from '@/api/Api';
 import type { Cursor, Emotion, FeaturedAlbum } from '@/api/records';
@@ -13,6 +13,7 @@ import { usePagedList } from '@/hooks/usePagedList';
 import { useWhenSignedIn } from '@/hooks/useWhenSignedIn';
 import type { MadeQuickEmotion, QuickSendModalHandle } from '@/making/quickSend/QuickSendModal';
 import { showToast } from '@/platform/toast';
+import { createVerticalShift } from '@/platform/verticalShift';
 import { useUsersActions } from '@/store/hooks';
 
 import type { CategoryID } from './DiscoverHeader';
@@ -49,7 +50,7 @@ export default function DiscoverTab() {
   const { loadFirst, loadMore, reset } = list;
 
   // Moved without a render: the scroll path only touches this value.
-  const [headerTop] = useState(() => new Animated.Value(0));
+  const [headerTop] = useState(createVerticalShift);
   const headerTopValue = useRef(0);
   const moveHeader = useCallback(
     (top: number) => {
