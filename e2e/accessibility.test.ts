@@ -74,7 +74,7 @@ test('Discover, search results, a sticker page with a dialog, Favorites, Make, t
   for (const [screen, list] of Object.entries(found)) expect.soft(list, screen).toEqual([]);
 });
 
-test('the other pages with pictures, tabs or lists: albums, a user, templates, comments, recommendations, about', async ({
+test('the other pages with pictures, tabs or lists: albums, a user, templates, comments, recommendations, about, check-in', async ({
   page,
   request,
 }) => {
@@ -113,5 +113,12 @@ test('the other pages with pictures, tabs or lists: albums, a user, templates, c
     await expect(topScreen(page).locator(filled).first()).toBeVisible();
     found[path] = await violations(page);
   }
+  // 今日手气 (today's check-ins with their avatars) shows once the user has checked in.
+  await page.goto(`${baseURL()}/page/checkin`);
+  await topScreen(page).getByTestId('checkin-button').click();
+  await expect(
+    topScreen(page).locator('[data-testid="checkin-top-strip"] img').first(),
+  ).toBeVisible();
+  found.checkin = await violations(page);
   for (const [path, list] of Object.entries(found)) expect.soft(list, path).toEqual([]);
 });

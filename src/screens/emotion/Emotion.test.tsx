@@ -162,7 +162,7 @@ describe('opening', () => {
     expect(showToast).not.toHaveBeenCalled();
   });
 
-  it('stays in its loading look and says why when the detail cannot be fetched', async () => {
+  it('stays in its loading look, says why and offers to retry when the detail cannot be fetched', async () => {
     server.on('/api/emotion/detail', () => Promise.reject(new TypeError('Failed to fetch')));
     const app = await openApp();
     act(() => void app.store.dispatch(navigate('Emotion', { id: 5 })));
@@ -172,6 +172,12 @@ describe('opening', () => {
     await settle();
     expect(callsTo('/api/emotion/list/by_related')).toHaveLength(0);
     expect(showToast).toHaveBeenCalledWith('网络连接失败，请检查网络后重试');
+
+    server.on('/api/emotion/detail', ok(sticker()));
+    fireEvent.press(within(top()).getByText('加载失败，点击重试'));
+    await waitFor(() => expect(within(top()).getByTestId('emotion-header')).toBeTruthy());
+    expect(callsTo('/api/emotion/detail')).toHaveLength(2);
+    await waitFor(() => expect(callsTo('/api/emotion/list/by_related')).toHaveLength(1));
   });
 
   it('leaves "相关表情" out when the related list is empty', async () => {

@@ -30,7 +30,7 @@ export default function Emotion() {
   const { id } = useRoute<'Emotion'>().params;
   const currentUser = useAppSelector(selectCurrentUser);
   const detail = useEmotionDetail(id);
-  const { emotion, current, related, liking, favoriting } = detail;
+  const { emotion, failed, retry, current, related, liking, favoriting } = detail;
   const { toggleLike, addFavorite, removeFavorite, flipVisibility, destroy } = detail;
 
   const [saving, setSaving] = useState(false);
@@ -119,6 +119,8 @@ export default function Emotion() {
     () => (
       <EmotionHeader
         emotion={emotion}
+        failed={failed}
+        onRetry={retry}
         height={height}
         isAuthor={author}
         hasRelated={hasRelated}
@@ -136,6 +138,8 @@ export default function Emotion() {
     ),
     [
       emotion,
+      failed,
+      retry,
       height,
       author,
       hasRelated,

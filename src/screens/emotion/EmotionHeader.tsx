@@ -6,6 +6,7 @@ import { stillImageURL } from '@/api/imageVariants';
 import { windowGridMetrics } from '@/components/designUnit';
 import { stickerAlt } from '@/components/EmotionCell';
 import { EvilIcons, Icon } from '@/components/icons/Icon';
+import { ListFooter } from '@/components/ListFooter';
 import { Colors, Palette } from '@/components/Palette';
 import { useReducedMotion } from '@/hooks/useReducedMotion';
 
@@ -14,6 +15,9 @@ import { countLabel, type ShownEmotion } from './emotionState';
 export type EmotionHeaderProps = {
   /** None while the sticker loads: the header is then an empty block of the same height. */
   emotion: ShownEmotion | null;
+  /** The sticker could not be fetched: the empty header offers to ask again. */
+  failed?: boolean;
+  onRetry?: () => void;
   height: number;
   isAuthor: boolean;
   hasRelated: boolean;
@@ -115,7 +119,13 @@ function LargeImage({ url, alt, onPress }: { url?: string; alt: string; onPress:
 
 function HeaderBody(props: EmotionHeaderProps) {
   const { emotion, height, isAuthor, hasRelated, liking, favoriting, saving } = props;
-  if (!emotion) return <View style={{ height }} testID="emotion-header-empty" />;
+  if (!emotion) {
+    return (
+      <View style={[{ height }, styles.empty]} testID="emotion-header-empty">
+        {props.failed ? <ListFooter failed onRetry={props.onRetry} /> : null}
+      </View>
+    );
+  }
   const { user } = emotion;
   const hidden = (emotion.visibleState ?? 0) !== 0;
   return (
@@ -231,6 +241,7 @@ export function DeletedView() {
 }
 
 const styles = StyleSheet.create({
+  empty: { justifyContent: 'center' },
   author: {
     height: 50,
     flexDirection: 'row',

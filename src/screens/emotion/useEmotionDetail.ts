@@ -25,6 +25,9 @@ export function useEmotionDetail(id: Id) {
 
   const [emotion, setEmotion] = useState<ShownEmotion | null>(null);
   const [missing, setMissing] = useState(false);
+  // The detail could not be fetched (transport, timeout): the page offers to ask again.
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   const [liking, setLiking] = useState(false);
   const [favoriting, setFavoriting] = useState(false);
 
@@ -54,15 +57,23 @@ export function useEmotionDetail(id: Id) {
       (error: unknown) => {
         if (!live) return;
         // The server refusing the sticker means there is none to show; any other failure keeps
-        // the loading look and says what went wrong.
+        // the loading look, says what went wrong and offers to try again.
         if (error instanceof ApiError && error.kind === 'server') setMissing(true);
-        else toastFailure(error);
+        else {
+          toastFailure(error);
+          setFailed(true);
+        }
       },
     );
     return () => {
       live = false;
     };
-  }, [id]);
+  }, [id, attempt]);
+
+  const retry = useCallback(() => {
+    setFailed(false);
+    setAttempt((n) => n + 1);
+  }, []);
 
   const loaded = emotion !== null;
   useEffect(() => {
@@ -134,6 +145,8 @@ export function useEmotionDetail(id: Id) {
   return {
     emotion,
     missing,
+    failed,
+    retry,
     current,
     related,
     loadMoreRelated,

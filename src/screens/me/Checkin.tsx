@@ -34,6 +34,7 @@ const TopItem = memo(function TopItem({ entry, onPress }: TopItemProps) {
       <Image
         style={styles.topAvatar}
         source={entry.user?.avatarURL ? { uri: entry.user.avatarURL } : null}
+        accessibilityLabel={`头像 ${entry.user?.nickname?.trim() ?? ''}`.trim()}
         contentFit="cover"
         cachePolicy="memory-disk"
       />
