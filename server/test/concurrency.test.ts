@@ -4,7 +4,17 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 
 import type { Session } from './helpers';
-import { data, get, lastCode, makeApp, post, register, solidPng, uploadPicture } from './helpers';
+import {
+  data,
+  get,
+  lastCode,
+  makeApp,
+  multipart,
+  post,
+  register,
+  solidPng,
+  uploadPicture,
+} from './helpers';
 
 interface Emotion {
   id: number;
@@ -107,6 +117,43 @@ describe('requests at the same time', () => {
     );
     // The default album and the 100 made.
     assert.equal(albums.objectList.length, 101);
+  });
+
+  it('stores one picture for an upload token sent with several at once', async () => {
+    const { key, token } = data(
+      await get<{ key: string; token: string }>(
+        app,
+        '/api/uptoken',
+        { filename: 'a.png' },
+        users[4],
+      ),
+    );
+    const pictures = await Promise.all(
+      ['#c33', '#3c3', '#33c'].map((colour) => solidPng(32, colour)),
+    );
+    const answers = await Promise.all(
+      pictures.map(async (picture) => {
+        const response = await app.inject({
+          method: 'POST',
+          url: '/upload',
+          ...multipart([
+            ['key', key],
+            ['token', token],
+            ['file', picture],
+          ]),
+        });
+        return response.json() as { key?: string; hash?: string; error?: string };
+      }),
+    );
+    const stored = answers.filter((a) => a.key === key);
+    assert.equal(stored.length, 1, JSON.stringify(answers));
+    assert.deepEqual(
+      answers.filter((a) => !a.key).map((a) => a.error),
+      ['上传凭证已用过', '上传凭证已用过'],
+    );
+    // The picture served is the one the successful upload answered for.
+    const served = await app.inject({ url: `/img/${key}` });
+    assert.equal(served.headers.etag, `"${stored[0].hash}"`);
   });
 
   it('uses a verification code once', async () => {

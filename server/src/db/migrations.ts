@@ -171,6 +171,17 @@ const migrations: Record<string, Migration> = {
       await sql`create index rate_hits_expiry on rate_hits (expires_at)`.execute(db);
     },
   },
+  '005_upload_uses': {
+    async up(db: Kysely<unknown>) {
+      // Upload tokens taken: a token's key is claimed here before its picture is stored.
+      await sql
+        .raw(
+          ddl(db, 'create table upload_uses (key text primary key, expires_at integer not null)'),
+        )
+        .execute(db);
+      await sql`create index upload_uses_expiry on upload_uses (expires_at)`.execute(db);
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -184,6 +184,13 @@ export interface SendLogsTable {
   created_at: number;
 }
 
+export interface UploadUsesTable {
+  /** The storage key an upload token names. */
+  key: string;
+  /** The token's deadline, in seconds: past it the token is refused anyway. */
+  expires_at: number;
+}
+
 export interface RateHitsTable {
   /** sha256 of the limit's name and the counted key. */
   bucket: string;
@@ -214,6 +221,7 @@ export interface Database {
   recommendations: RecommendationsTable;
   send_logs: SendLogsTable;
   rate_hits: RateHitsTable;
+  upload_uses: UploadUsesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -5,6 +5,7 @@ import { requireViewer } from '../auth';
 import type { Ctx } from '../context';
 import { imageInfo } from '../db/images';
 import type { ImageRow } from '../db/schema';
+import { returnUpload, takeUpload } from '../db/uploads';
 import { ApiError, fail, ok } from '../envelope';
 import { fields, text } from '../routes/validation';
 import { checkDecodedSize, checkPixels } from './pool';
@@ -164,8 +165,11 @@ export function imageRoutes(app: FastifyInstance, ctx: Ctx): void {
       return reply.send(uploadFailure('上传凭证与图片名称不符'));
     }
     if (!file || file.length === 0) return reply.send(uploadFailure('没有收到图片'));
-    if (await imageInfo(ctx.db, claims.key)) return reply.send(uploadFailure('上传凭证已用过'));
     const key = claims.key;
+    // A picture already under the key was stored with this token (before tokens were taken).
+    if ((await imageInfo(ctx.db, key)) || !(await takeUpload(ctx.db, key, claims.deadline))) {
+      return reply.send(uploadFailure('上传凭证已用过'));
+    }
     const picture = file;
     try {
       const info = await ctx.renders.run(() =>
@@ -173,6 +177,7 @@ export function imageRoutes(app: FastifyInstance, ctx: Ctx): void {
       );
       return reply.send(info);
     } catch (error) {
+      await returnUpload(ctx.db, key);
       if (error instanceof ApiError) return reply.send(uploadFailure(error.message));
       throw error;
     }
