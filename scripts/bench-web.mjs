@@ -14,7 +14,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -26,7 +26,7 @@ import { buildWeb } from './build-web.mjs';
 import { precompress } from './web/precompress.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const SLOW_RUNS = Number(process.env.BENCH_SLOW_RUNS ?? 3);
 const SCROLL_TARGET = 1000;
 const FIRST_PAGE = 32;
@@ -184,20 +184,29 @@ const PAGES = {
   floor: { path: FLOOR_PATH, cells: '.cell' },
 };
 
-// Resolves with performance.now() once the first `count` sticker pictures on screen have loaded.
-// The app's page first shows them in its first-paint layer, which covers the app until the app
-// shows the same pictures; while that layer is up its pictures are the ones seen, after that the
-// app's own cells.
-const imagesShown = (kind, count) => {
-  const selector = `${PAGES[kind].cells} img`;
-  return (
-    `(() => { const layer = document.getElementById('first-paint'); ` +
-    `const scope = layer && layer.checkVisibility() ? layer : document; ` +
-    `const cells = scope === layer ? '[data-first-paint-cell] img' : ${JSON.stringify(selector)}; ` +
-    `const imgs = [...scope.querySelectorAll(cells)].filter((img) => img.checkVisibility()); ` +
-    `return imgs.length >= ${count} && imgs.slice(0, ${count}).every((img) => img.complete && img.naturalWidth > 0) ` +
-    `? performance.now() : false; })()`
-  );
+// Records performance.now() once the first `count` sticker pictures on screen have loaded, for
+// each count asked for. The app's page first shows them in its first-paint layer, which covers
+// the app until the app shows the same pictures; while that layer is up its pictures are the ones
+// seen, after that the app's own cells. It runs inside the page from its start and reports by
+// console message, so that the measuring tool injects nothing into the page while it loads.
+const SHOWN_PROBE = ({ cells, counts }) => {
+  const pending = new Set(counts);
+  const check = () => {
+    const layer = document.getElementById('first-paint');
+    const scope = layer && layer.checkVisibility() ? layer : document;
+    const selector = scope === layer ? '[data-first-paint-cell] img' : cells;
+    const images = [...scope.querySelectorAll(selector)].filter((img) => img.checkVisibility());
+    for (const count of pending) {
+      const shown =
+        images.length >= count &&
+        images.slice(0, count).every((img) => img.complete && img.naturalWidth > 0);
+      if (!shown) continue;
+      pending.delete(count);
+      console.log(`__bench_shown ${count} ${performance.now()}`);
+    }
+    if (pending.size) setTimeout(check, 5);
+  };
+  check();
 };
 
 // Records the first paint and whether anything but a white page was ever shown before it.
@@ -210,21 +219,46 @@ const PAINT_PROBE = () => {
   }).observe({ type: 'paint', buffered: true });
 };
 
-async function newPage(browser, options = {}) {
+// Each page's wait for its probe's report: shown(count) resolves with the reported time.
+const probes = new WeakMap();
+
+function withProbes(page, kind) {
+  const reported = new Map();
+  const waiting = new Map();
+  page.on('console', (message) => {
+    const [tag, count, at] = message.text().split(' ');
+    if (tag !== '__bench_shown') return;
+    reported.set(Number(count), Number(at));
+    waiting.get(Number(count))?.(Number(at));
+  });
+  probes.set(page, (count) =>
+    reported.has(count)
+      ? Promise.resolve(reported.get(count))
+      : new Promise((resolve, reject) => {
+          const timer = setTimeout(() => reject(new Error(`${kind}: ${count} not shown`)), 120_000);
+          waiting.set(count, (at) => {
+            clearTimeout(timer);
+            resolve(at);
+          });
+        }),
+  );
+  return Promise.all([
+    page.addInitScript(PAINT_PROBE),
+    page.addInitScript(SHOWN_PROBE, { cells: `${PAGES[kind].cells} img`, counts: [1, FIRST_PAGE] }),
+  ]);
+}
+
+async function newPage(browser, kind, options = {}) {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     serviceWorkers: options.serviceWorkers ?? 'block',
   });
   const page = await context.newPage();
-  await page.addInitScript(PAINT_PROBE);
+  await withProbes(page, kind);
   return { context, page };
 }
 
-async function firstPage(page, kind, count = FIRST_PAGE) {
-  return (
-    await page.waitForFunction(imagesShown(kind, count), null, { timeout: 120_000, polling: 5 })
-  ).jsonValue();
-}
+const firstPage = (page, count = FIRST_PAGE) => probes.get(page)(count);
 
 // Scrolling needs the app itself: its first-paint layer has given way.
 async function appTookOver(page, kind) {
@@ -235,23 +269,23 @@ async function appTookOver(page, kind) {
 }
 
 async function loopback(browser, base, kind) {
-  const { context, page } = await newPage(browser);
-  await page.goto(base + PAGES[kind].path);
-  const ms = await firstPage(page, kind);
+  const { context, page } = await newPage(browser, kind);
+  await page.goto(base + PAGES[kind].path, { waitUntil: 'commit' });
+  const ms = await firstPage(page);
   await context.close();
   return ms;
 }
 
 async function slowLink(browser, base, kind) {
-  const { context, page } = await newPage(browser);
+  const { context, page } = await newPage(browser, kind);
   const client = await context.newCDPSession(page);
   await client.send('Network.enable');
   await client.send('Network.emulateNetworkConditions', SLOW_LINK);
   let bytes = 0;
   client.on('Network.loadingFinished', (event) => (bytes += event.encodedDataLength));
   await page.goto(base + PAGES[kind].path, { waitUntil: 'commit' });
-  const firstSticker = await firstPage(page, kind, 1);
-  const all = await firstPage(page, kind);
+  const firstSticker = await firstPage(page, 1);
+  const all = await firstPage(page);
   const paint = await page.evaluate(() => window.__benchPaint);
   await context.close();
   return { firstSticker, all, paint, bytes };
@@ -260,9 +294,9 @@ async function slowLink(browser, base, kind) {
 // A first visit installs what the page keeps (the service worker's cache for the app, the HTTP
 // cache for both); the second visit is measured.
 async function secondVisit(browser, base, kind) {
-  const { context, page } = await newPage(browser, { serviceWorkers: 'allow' });
+  const { context, page } = await newPage(browser, kind, { serviceWorkers: 'allow' });
   await page.goto(base + PAGES[kind].path);
-  await firstPage(page, kind);
+  await firstPage(page);
   await appTookOver(page, kind);
   if (kind === 'app') {
     await page.evaluate(() =>
@@ -274,9 +308,9 @@ async function secondVisit(browser, base, kind) {
   }
   await page.waitForTimeout(500);
   const second = await context.newPage();
-  await second.addInitScript(PAINT_PROBE);
-  await second.goto(base + PAGES[kind].path);
-  const ms = await firstPage(second, kind);
+  await withProbes(second, kind);
+  await second.goto(base + PAGES[kind].path, { waitUntil: 'commit' });
+  const ms = await firstPage(second);
   const controlled = await second.evaluate(() => !!navigator.serviceWorker?.controller);
   await context.close();
   return { ms, controlled };
@@ -296,10 +330,10 @@ async function domCount(page) {
 
 // Loads stickers until the list holds the target number, then counts the page's elements.
 async function longList(browser, base, kind) {
-  const { context, page } = await newPage(browser);
+  const { context, page } = await newPage(browser, kind);
   if (kind === 'app') await serveEndlessPages(page, base);
   await page.goto(base + PAGES[kind].path);
-  await firstPage(page, kind);
+  await firstPage(page);
   await appTookOver(page, kind);
   const afterFirst = await domCount(page);
   let loaded = FIRST_PAGE;
@@ -363,10 +397,10 @@ const SCROLL_DRIVER = async ({ scroller, duration }) => {
 };
 
 async function throttledScroll(browser, base, kind) {
-  const { context, page } = await newPage(browser);
+  const { context, page } = await newPage(browser, kind);
   if (kind === 'app') await serveEndlessPages(page, base);
   await page.goto(base + PAGES[kind].path);
-  await firstPage(page, kind);
+  await firstPage(page);
   await appTookOver(page, kind);
   if (kind === 'floor') {
     await fillFloor(page);
@@ -406,6 +440,12 @@ async function alternated(label, runs, measure) {
 }
 
 const ms = (value) => `${value.toFixed(0)} ms`;
+// The lowest and highest of a figure's runs, for the app and the floor.
+const spread = (results, field) =>
+  ['app', 'floor'].map((kind) => {
+    const values = results[kind].map((r) => (field ? r[field] : r));
+    return `${Math.min(...values).toFixed(0)}-${Math.max(...values).toFixed(0)} ms`;
+  });
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const pct = (value) => `${(value * 100).toFixed(1)} %`;
 const ratio = (app, floor) => (floor > 0 ? `${(app / floor).toFixed(2)}x` : '');
@@ -418,8 +458,11 @@ function table(rows) {
   for (const row of rows) console.log(line(row));
 }
 
+const load = () => loadavg()[0].toFixed(1);
+
 async function main() {
   buildWeb();
+  const loadAtStart = load();
   const webRoot = webRootWithFloor();
   const bytes = scriptBytes(webRoot);
   const floorBytes = { raw: Buffer.byteLength(FLOOR_HTML), gzip: gzipSync(FLOOR_HTML).length };
@@ -466,15 +509,18 @@ async function main() {
 
     console.log(
       `medians of ${RUNS} alternated runs (${SLOW_RUNS} on the slow link, 2 for the scroll), ` +
-        `${VIEWPORT.width}x${VIEWPORT.height}, warmed server`,
+        `${VIEWPORT.width}x${VIEWPORT.height}, warmed server; ` +
+        `load average ${loadAtStart} at the start, ${load()} at the end`,
     );
     table([
       row('loopback: first page of 32 with images', firstFast, ms),
+      ['  lowest-highest of the runs', ...spread(fast), ''],
       row('slow link: first paint', slowPaint, ms),
       row('slow link: first sticker', slowFirst, ms),
       row('slow link: all 32 stickers', slowAll, ms),
       row('slow link: bytes transferred', slowBytes, kb),
       row('second visit: first page of 32', second, ms),
+      ['  lowest-highest of the runs', ...spread(again, 'ms'), ''],
       [
         'second visit: served by the service worker',
         again.app.every((r) => r.controlled) ? 'yes' : 'no',
