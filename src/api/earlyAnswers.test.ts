@@ -46,6 +46,18 @@ describe('answers sent before the app loaded', () => {
     expect(paths()).toEqual(['/api/a', '/api/b', '/api/a']);
   });
 
+  it('made together share one read of the user and device, and a later one reads afresh', async () => {
+    jest.mocked(getDeviceInfo).mockClear();
+    await Promise.all([early.get('/api/a'), early.get('/api/b')]);
+    expect(getDeviceInfo).toHaveBeenCalledTimes(1);
+    await setCurrentUser({ id: 5, token: 't5' });
+    await early.get('/api/a');
+    expect(server.calls.map((call) => call.headers.userid)).toEqual(['null', 'null', '5']);
+    // The app's own request for that user adopts it.
+    await get('/api/a');
+    expect(paths()).toEqual(['/api/a', '/api/b', '/api/a']);
+  });
+
   it.each<[string, () => Promise<unknown>]>([
     ['other parameters', () => get('/api/a', { start: 'x', limit: 32 })],
     [

@@ -1,9 +1,11 @@
 import { config } from '@/config';
+import type { DeviceInfo } from '@/platform/device';
 import { getDeviceInfo, getUniqueId } from '@/platform/device';
 import { getRunningLabel } from '@/platform/scriptUpdate';
 import { storage } from '@/platform/storage';
 
 import { getCurrentUser } from './currentUser';
+import type { User } from './records';
 
 // What a request looks like on the wire: its address, query, headers and body. The request layer
 // sends it; the page's start-up loader is built from this same module, so both send the very
@@ -36,20 +38,23 @@ export async function getBaseURL(): Promise<string> {
   return debug === '1' ? config.devApiBaseURL : config.apiBaseURL;
 }
 
+async function deviceParamsFrom(info: DeviceInfo): Promise<DeviceParams> {
+  const label = await getRunningLabel();
+  const uniqueId = await getUniqueId();
+  return {
+    _v: info.version,
+    _o: info.systemName.toLowerCase(),
+    _s: info.systemVersion,
+    _b: info.bundleId,
+    _l: label || '',
+    _u: uniqueId,
+    _d: 0,
+  };
+}
+
 export async function getDeviceParams(): Promise<DeviceParams | Record<string, never>> {
   try {
-    const info = await getDeviceInfo();
-    const label = await getRunningLabel();
-    const uniqueId = await getUniqueId();
-    return {
-      _v: info.version,
-      _o: info.systemName.toLowerCase(),
-      _s: info.systemVersion,
-      _b: info.bundleId,
-      _l: label || '',
-      _u: uniqueId,
-      _d: 0,
-    };
+    return await deviceParamsFrom(await getDeviceInfo());
   } catch {
     return {};
   }
@@ -65,21 +70,46 @@ export function encodeQuery(params: Params): string {
     .join('&');
 }
 
-export async function prepareRequest(
+/** What the requests of one moment share: read once, then shaped into each request. */
+export type RequestContext = {
+  baseURL: string;
+  user: User | null;
+  userAgent: string;
+  deviceParams: DeviceParams | Record<string, never>;
+};
+
+export async function readRequestContext(): Promise<RequestContext> {
+  const baseURL = await getBaseURL();
+  const user = await getCurrentUser();
+  let info: DeviceInfo | null = null;
+  try {
+    info = await getDeviceInfo();
+  } catch {
+    // No device details: no user agent and no device values.
+  }
+  let deviceParams: DeviceParams | Record<string, never> = {};
+  try {
+    if (info) deviceParams = await deviceParamsFrom(info);
+  } catch {
+    // As without device details.
+  }
+  return { baseURL, user, userAgent: info?.userAgent ?? '', deviceParams };
+}
+
+export function shapeRequest(
+  { baseURL, user, userAgent, deviceParams }: RequestContext,
   method: Method,
   path: string,
   params?: Params,
-): Promise<PreparedRequest> {
-  const url = (await getBaseURL()) + path;
-  const user = await getCurrentUser();
+): PreparedRequest {
+  const url = baseURL + path;
   const headers: Record<string, string> = {
     Accept: 'application/json',
     'Content-Type': 'application/json',
     Authorization: `Bearer ${user?.token ?? 'none'}`,
     userid: user ? String(user.id) : 'null',
-    'User-Agent': await userAgent(),
+    'User-Agent': userAgent,
   };
-  const deviceParams = await getDeviceParams();
   if (method === 'GET') {
     return {
       url: `${url}?${encodeQuery({ ...params, ...deviceParams })}`,
@@ -96,10 +126,10 @@ export async function prepareRequest(
   };
 }
 
-async function userAgent(): Promise<string> {
-  try {
-    return (await getDeviceInfo()).userAgent;
-  } catch {
-    return '';
-  }
+export async function prepareRequest(
+  method: Method,
+  path: string,
+  params?: Params,
+): Promise<PreparedRequest> {
+  return shapeRequest(await readRequestContext(), method, path, params);
 }

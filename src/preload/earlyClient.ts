@@ -1,6 +1,6 @@
 import { keepEarlyAnswer } from '@/api/earlyAnswers';
-import type { Method, Params } from '@/api/requestShape';
-import { prepareRequest } from '@/api/requestShape';
+import type { Method, Params, RequestContext } from '@/api/requestShape';
+import { readRequestContext, shapeRequest } from '@/api/requestShape';
 
 // Stands in for the request layer in the page's start-up loader: the endpoint catalogue runs
 // unchanged over it, each request is shaped by the request layer's own code, sent at once in
@@ -8,24 +8,33 @@ import { prepareRequest } from '@/api/requestShape';
 
 export type { Params } from '@/api/requestShape';
 
-let inOrder: Promise<unknown> = Promise.resolve();
+// Requests made together (the start-up requests) are shaped from one read of the base address,
+// the signed-in user and the device details, and sent as soon as it is done, in call order. A
+// request made after that read has settled reads afresh.
+let context: Promise<RequestContext> | undefined;
+
+function sharedContext(): Promise<RequestContext> {
+  if (!context) {
+    const read = readRequestContext();
+    context = read;
+    const done = () => {
+      if (context === read) context = undefined;
+    };
+    read.then(done, done);
+  }
+  return context;
+}
 
 function send<T>(method: Method, path: string, params?: Params): Promise<T | undefined> {
-  // Each request is shaped once the one before it has gone out, so they leave in call order.
-  const sent = inOrder.then(async () => {
-    const prepared = await prepareRequest(method, path, params);
-    let own: Promise<unknown> = Promise.resolve(undefined);
-    const answer = fetch(prepared.url, prepared.init).then((response) => {
-      own = response.clone().json();
-      return response;
-    });
-    keepEarlyAnswer(prepared, answer);
-    // Wrapped, so that the next request does not wait for this one's answer.
-    return { read: () => answer.then(() => own) };
-  });
-  inOrder = sent.catch(() => undefined);
-  return sent
-    .then(({ read }) => read())
+  return sharedContext()
+    .then((shared) => {
+      const prepared = shapeRequest(shared, method, path, params);
+      const answer = fetch(prepared.url, prepared.init);
+      // The copy is taken before the app can have read the answer it adopts.
+      const own = answer.then((response) => response.clone().json());
+      keepEarlyAnswer(prepared, answer);
+      return own;
+    })
     .then((envelope) => (envelope as { data?: T } | undefined)?.data)
     .catch(() => undefined);
 }
