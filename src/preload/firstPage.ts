@@ -10,6 +10,8 @@ import {
 import { Colors, Palette } from '@/components/Palette';
 import { albumIconURL } from '@/screens/discover/albumIcon';
 
+import { FIRST_PAINT_ID } from './firstPaint';
+
 // Draws the album row and the first page of stickers into the page's first screen as soon as the
 // loader has them, before the app has loaded: plain elements with the sizes, the pictures and the
 // alt texts of the app's album row and grid cells, so the app takes the page over in place.
@@ -35,100 +37,76 @@ export const prefersStill = () =>
 // width is the root element's client width).
 export const pageGridMetrics = (): GridMetrics => gridMetrics(document.documentElement.clientWidth);
 
-type Style = Partial<Record<string, string | number>>;
+// The drawn elements are styled by one style sheet, written once for the page's width and text
+// font, rather than element by element.
+const SHEET_ID = 'first-paint-sheet';
+const px = (value: number) => `${value}px`;
 
-function element(tag: string, style: Style, text?: string): HTMLElement {
+function sheetRules({ unit, gap, cellSize }: GridMetrics, font: string): string {
+  const { line, textSize, countMargin, flagSize, flagLine } = cellTextMetrics(unit);
+  const box = `flex-shrink:0;width:${px(cellSize)};margin-left:${px(gap)};margin-top:${px(gap)}`;
+  const text = `font-size:${px(textSize)};line-height:${px(line)};height:${px(line)}`;
+  const oneLine = 'white-space:nowrap;overflow:hidden;text-overflow:ellipsis';
+  const scope = `#${FIRST_PAINT_ID}`;
+  return [
+    `${scope} .fp-row{display:flex;flex-direction:row}`,
+    `${scope} .fp-cell{display:flex;flex-direction:column;position:relative;${box};font-family:${font}}`,
+    `${scope} .fp-picture{display:block;object-fit:contain;width:${px(cellSize)};height:${px(cellSize)};` +
+      `background-color:${Palette.backgroundColor}}`,
+    `${scope} .fp-flag{position:absolute;right:2px;top:${px(cellSize - 2 - (flagLine + 2))};` +
+      `height:${px(flagLine + 2)};line-height:${px(flagLine)};padding:1px 4px;box-sizing:border-box;` +
+      `border-radius:3px;overflow:hidden;background-color:${Colors.shade};font-size:${px(flagSize)};` +
+      `color:${Colors.white}}`,
+    `${scope} .fp-count{${text};${oneLine};color:${Palette.gray};margin-top:${px(countMargin)}}`,
+    `${scope} .fp-author{${text};${oneLine};color:${Colors.mutedText}}`,
+    `${scope} .fp-via{${text};display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;` +
+      `overflow:hidden;height:${px(2 * line)};color:${Colors.mutedText}}`,
+    `${scope} .fp-via>span{color:${Palette.gray}}`,
+    `${scope} .fp-album{${box};height:${px(cellSize)};background-color:${Palette.backgroundColor}}`,
+    `${scope} .fp-album>img{display:block;object-fit:contain;width:100%;height:100%}`,
+  ].join('');
+}
+
+// Written into the layer, so that it goes with it.
+function writeSheet(within: HTMLElement, font: string) {
+  if (document.getElementById(SHEET_ID)) return;
+  const sheet = document.createElement('style');
+  sheet.id = SHEET_ID;
+  sheet.textContent = sheetRules(pageGridMetrics(), font);
+  (within.closest(`#${FIRST_PAINT_ID}`) ?? document.head).append(sheet);
+}
+
+function element(tag: string, className: string, text?: string): HTMLElement {
   const node = document.createElement(tag);
-  for (const [name, value] of Object.entries(style)) {
-    if (value !== undefined) {
-      node.style.setProperty(name, typeof value === 'number' ? `${value}px` : value);
-    }
-  }
+  node.className = className;
   if (text !== undefined) node.textContent = text;
   return node;
 }
 
-function picture(url: string | undefined, alt: string, style: Style): HTMLImageElement {
-  const image = element('img', { display: 'block', 'object-fit': 'contain', ...style });
-  const img = image as HTMLImageElement;
-  img.alt = alt;
-  img.decoding = 'async';
-  img.draggable = false;
-  if (url) img.src = url;
-  return img;
+function picture(url: string | undefined, alt: string, className = ''): HTMLImageElement {
+  const image = element('img', className) as HTMLImageElement;
+  image.alt = alt;
+  image.decoding = 'async';
+  image.draggable = false;
+  if (url) image.src = url;
+  return image;
 }
 
-const oneLine: Style = { 'white-space': 'nowrap', overflow: 'hidden', 'text-overflow': 'ellipsis' };
-const twoLines: Style = {
-  display: '-webkit-box',
-  '-webkit-box-orient': 'vertical',
-  '-webkit-line-clamp': '2',
-  overflow: 'hidden',
-};
-
-function cell(emotion: Emotion, metrics: GridMetrics, still: boolean, font: string): HTMLElement {
-  const { unit, gap, cellSize } = metrics;
-  const { line, textSize, countMargin, flagSize, flagLine } = cellTextMetrics(unit);
-  const box = element('div', {
-    display: 'flex',
-    'flex-direction': 'column',
-    'flex-shrink': '0',
-    position: 'relative',
-    width: cellSize,
-    'margin-left': gap,
-    'margin-top': gap,
-    'font-family': font,
-  });
+function cell(emotion: Emotion, still: boolean): HTMLElement {
+  const box = element('div', 'fp-cell');
   // Named like the app's cell, so that a tap on it can be passed on to that cell.
   box.setAttribute(FIRST_PAINT_CELL, `emotion-cell-${emotion.id}`);
-  box.append(
-    picture(shownSmallURL(emotion, still), stickerAlt(emotion), {
-      width: cellSize,
-      height: cellSize,
-      'background-color': Palette.backgroundColor,
-    }),
-  );
-  if (emotion.flag) {
-    box.append(
-      element(
-        'div',
-        {
-          position: 'absolute',
-          right: 2,
-          top: cellSize - 2 - (flagLine + 2),
-          height: flagLine + 2,
-          'line-height': flagLine,
-          padding: '1px 4px',
-          'box-sizing': 'border-box',
-          'border-radius': 3,
-          overflow: 'hidden',
-          'background-color': Colors.shade,
-          'font-size': flagSize,
-          color: Colors.white,
-        },
-        emotion.flag,
-      ),
-    );
-  }
-  const text = { 'font-size': textSize, 'line-height': line, height: line };
-  box.append(
-    element(
-      'div',
-      { ...text, ...oneLine, color: Palette.gray, 'margin-top': countMargin },
-      `收藏 ${emotion.favoriteCount ?? 0}`,
-    ),
-  );
+  box.append(picture(shownSmallURL(emotion, still), stickerAlt(emotion), 'fp-picture'));
+  if (emotion.flag) box.append(element('div', 'fp-flag', emotion.flag));
+  box.append(element('div', 'fp-count', `收藏 ${emotion.favoriteCount ?? 0}`));
   const lines = attributionLines(emotion);
   if (lines === 1) {
-    box.append(
-      element('div', { ...text, ...oneLine, color: Colors.mutedText }, emotion.user?.nickname),
-    );
+    box.append(element('div', 'fp-author', emotion.user?.nickname));
   } else if (lines === 2) {
-    const attribution = element('div', { ...text, ...twoLines, height: 2 * line });
-    attribution.style.color = Colors.mutedText;
+    const attribution = element('div', 'fp-via');
     attribution.append(
       emotion.favoriteUser?.nickname ?? '',
-      element('span', { color: Palette.gray }, ' via '),
+      element('span', '', ' via '),
       emotion.user?.nickname ?? '',
     );
     box.append(attribution);
@@ -152,39 +130,25 @@ export function picturesLoaded(images: Iterable<HTMLImageElement>): Promise<void
 
 /** Replaces the grid's placeholder rows with the page's stickers, four to a row. */
 export function drawStickers(grid: HTMLElement, stickers: readonly Emotion[], font: string) {
-  const metrics = pageGridMetrics();
+  writeSheet(grid, font);
   const still = prefersStill();
   const rows: HTMLElement[] = [];
   for (let first = 0; first < stickers.length; first += COLUMNS) {
-    const row = element('div', { display: 'flex', 'flex-direction': 'row' });
-    for (const emotion of stickers.slice(first, first + COLUMNS)) {
-      row.append(cell(emotion, metrics, still, font));
-    }
+    const row = element('div', 'fp-row');
+    for (const emotion of stickers.slice(first, first + COLUMNS)) row.append(cell(emotion, still));
     rows.push(row);
   }
   grid.replaceChildren(...rows);
 }
 
 /** Replaces the album row's placeholders with the albums' icons. */
-export function drawAlbums(row: HTMLElement, albums: readonly FeaturedAlbum[]) {
-  const { gap, cellSize } = pageGridMetrics();
+export function drawAlbums(row: HTMLElement, albums: readonly FeaturedAlbum[], font: string) {
+  writeSheet(row, font);
   const still = prefersStill();
   row.replaceChildren(
     ...albums.map((album) => {
-      const icon = element('div', {
-        width: cellSize,
-        height: cellSize,
-        'flex-shrink': '0',
-        'margin-left': gap,
-        'margin-top': gap,
-        'background-color': Palette.backgroundColor,
-      });
-      icon.append(
-        picture(shownAlbumIconURL(album, still), album.name || '专辑', {
-          width: '100%',
-          height: '100%',
-        }),
-      );
+      const icon = element('div', 'fp-album');
+      icon.append(picture(shownAlbumIconURL(album, still), album.name || '专辑'));
       return icon;
     }),
   );

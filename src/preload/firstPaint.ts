@@ -7,6 +7,8 @@ export const FIRST_PAINT_ID = 'first-paint';
 // The layer's elements carry the app's test ids under this name instead: tests find only the
 // app's elements, and a tap on one of the layer's controls can be passed on to the app's own.
 export const FIRST_PAINT_TESTID = 'data-first-paint-testid';
+// Set on <html> while the loader holds back the first screen's layout (see startup.ts).
+export const FIRST_PAINT_HELD = 'first-paint-held';
 // Parts the loader fills in.
 export const FIRST_PAINT_PARTS = {
   discover: 'first-paint-discover',
@@ -21,4 +23,5 @@ export const FIRST_PAINT_CSS =
   `background:#fff;pointer-events:none;overflow:hidden}` +
   `#${FIRST_PAINT_ID}>*{flex:1}` +
   `.${OPENS_ANOTHER_ROUTE} #${FIRST_PAINT_PARTS.discover},` +
-  `html:not(.${OPENS_ANOTHER_ROUTE}) #${FIRST_PAINT_PARTS.route}{display:none}`;
+  `html:not(.${OPENS_ANOTHER_ROUTE}) #${FIRST_PAINT_PARTS.route},` +
+  `.${FIRST_PAINT_HELD} #${FIRST_PAINT_ID}{display:none}`;

@@ -13,7 +13,12 @@ import {
   shownAlbumIconURL,
   shownSmallURL,
 } from './firstPage';
-import { FIRST_PAINT_ID, FIRST_PAINT_PARTS, OPENS_ANOTHER_ROUTE } from './firstPaint';
+import {
+  FIRST_PAINT_HELD,
+  FIRST_PAINT_ID,
+  FIRST_PAINT_PARTS,
+  OPENS_ANOTHER_ROUTE,
+} from './firstPaint';
 import { watchConnection } from './offlineNotice';
 import { registerServiceWorker } from './serviceWorker';
 import { takeOverWhenShown } from './takeOver';
@@ -63,6 +68,36 @@ const ANSWERS_WAIT_MS = 3000;
 const within = (ms: number, promise: Promise<unknown>) =>
   Promise.race([promise, new Promise((resolve) => setTimeout(resolve, ms))]);
 
+// Settles once the next frame has been drawn: a task queued from an animation frame runs after
+// that frame's paint. The app's scripts start there, so that their evaluation (one long task)
+// comes after the frame that shows the pictures, not before it. A page in the background draws
+// no frames, hence the wait's bound.
+const FRAME_WAIT_MS = 100;
+const afterNextFrame = () =>
+  within(
+    FRAME_WAIT_MS,
+    new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+  );
+
+// The first layout of the screen costs most of the text's (the fonts of every label are looked up
+// then). Where the first page's answers come soon after the page has been read, the screen is
+// laid out once, with the first page drawn in, after its pictures have been asked for; else it
+// shows at once after that wait, and the first page is drawn into it when it comes.
+const FIRST_LAYOUT_WAIT_MS = 50;
+
+function holdFirstLayout(drawn: Promise<unknown>) {
+  const page = document.documentElement;
+  page.classList.add(FIRST_PAINT_HELD);
+  const show = () => page.classList.remove(FIRST_PAINT_HELD);
+  void drawn.then(show, show);
+  const bound = () => setTimeout(show, FIRST_LAYOUT_WAIT_MS);
+  if (document.readyState === 'loading') {
+    document.addEventListener('DOMContentLoaded', bound, { once: true });
+  } else {
+    bound();
+  }
+}
+
 function openDiscover() {
   const still = prefersStill();
   let albums: readonly FeaturedAlbum[] | null = null;
@@ -73,7 +108,7 @@ function openDiscover() {
     warm(albums.map((album) => shownAlbumIconURL(album, still)));
     return albums;
   });
-  const firstPageShown = Api.queryEmotionListByCategory('hot', '').then(async (page) => {
+  const firstPageDrawn = Api.queryEmotionListByCategory('hot', '').then(async (page) => {
     stickers = page?.objectList ?? [];
     warm(stickers.map((emotion) => shownSmallURL(emotion, still)));
     const list = stickers;
@@ -83,10 +118,15 @@ function openDiscover() {
       albumsShown,
     ]);
     // Rows start where the app's do only with the albums in.
-    drawAlbums(row, albumList);
-    drawStickers(grid, list, textFont(grid));
+    const font = textFont(grid);
+    drawAlbums(row, albumList, font);
+    drawStickers(grid, list, font);
+  });
+  holdFirstLayout(firstPageDrawn);
+  const firstPageShown = firstPageDrawn.then(async () => {
     const layer = document.getElementById(FIRST_PAINT_ID);
     await within(PICTURES_WAIT_MS, picturesLoaded(layer?.querySelectorAll('img') ?? []));
+    await afterNextFrame();
   });
   void firstPageShown.then(startApp, startApp);
   takeOverWhenShown({
