@@ -91,6 +91,94 @@ test('another address shows the navigator header with its title before the app l
   await expect(layer(page)).toHaveCount(0);
 });
 
+test.describe('a search address', () => {
+  const searches = [
+    { query: 'kw=咸鱼', results: 'emotion-all' },
+    { query: 'kw=咸鱼&type=hot', results: 'emotion-hot' },
+    { query: 'kw=咸鱼&category=user', results: 'user-all' },
+  ];
+  for (const { query, results } of searches) {
+    test(`?${query} shows the search screen's header and results bar before the app loads`, async ({
+      page,
+    }) => {
+      await blockApp(page);
+      await page.goto(`${baseURL()}/page/search?${query}`);
+      const search = layer(page).locator('#first-paint-search');
+      await expect(search).toBeVisible();
+      await expect(layer(page).locator('#first-paint-route')).toBeHidden();
+      await expect(layer(page).locator('#first-paint-discover')).toBeHidden();
+      await expect(search.locator('input')).toHaveValue('咸鱼');
+      // The results bar of the address's tab and sort, alone.
+      const bars = search.locator('[id^="first-paint-search-"]');
+      await expect(bars).toHaveCount(1);
+      await expect(bars).toHaveId(`first-paint-search-${results}`);
+      await expect(bars.getByText('加载中')).toBeVisible();
+    });
+  }
+
+  test('a plain search shows the header alone', async ({ page }) => {
+    await blockApp(page);
+    await page.goto(`${baseURL()}/page/search`);
+    const search = layer(page).locator('#first-paint-search');
+    await expect(search.locator('input')).toBeVisible();
+    await expect(search.locator('input')).toHaveValue('');
+    await expect(search.locator('[id^="first-paint-search-"]')).toHaveCount(0);
+  });
+});
+
+test.describe('at the take-over of another address', () => {
+  // What the page shows when the layer goes: the app's search input's box, the layer's last one,
+  // and whether the top screen's body had drawn more than its code's spinner.
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      const box = (node: Element | null | undefined) => {
+        if (!node) return null;
+        const r = node.getBoundingClientRect();
+        return [r.x, r.y, r.width, r.height].map((v) => v.toFixed(1)).join(' ');
+      };
+      const seen: { layerInput?: string | null; appInput?: string | null; body?: string } = {};
+      (window as unknown as { seen: typeof seen }).seen = seen;
+      const measure = () => {
+        const shown = document.getElementById('first-paint');
+        if (shown) {
+          seen.layerInput = box(shown.querySelector('#first-paint-search input'));
+          requestAnimationFrame(measure);
+          return;
+        }
+        const top = document.querySelector('#root [data-testid="screen-top"]');
+        seen.appInput = box(top?.querySelector('[data-testid="search-input"]'));
+        const body = top?.querySelector('main');
+        seen.body = !body
+          ? 'none'
+          : body.querySelector('[data-testid="on-demand-loading"]')
+            ? 'spinner'
+            : (body as HTMLElement).innerText.trim() || body.querySelector('img')
+              ? 'drawn'
+              : 'empty';
+      };
+      requestAnimationFrame(measure);
+    });
+  });
+  type Seen = { layerInput?: string | null; appInput?: string | null; body?: string };
+  const seen = (page: Page) => page.evaluate(() => (window as unknown as { seen: Seen }).seen);
+
+  test('a sticker page goes once its body has drawn', async ({ page }) => {
+    await page.goto(`${baseURL()}/page/emotion?id=1`);
+    await expect(layer(page)).toHaveCount(0);
+    expect((await seen(page)).body).toBe('drawn');
+  });
+
+  test('a search page keeps its input where the layer drew it', async ({ page }) => {
+    await page.goto(`${baseURL()}/page/search?kw=${encodeURIComponent('咸鱼')}`);
+    await expect(layer(page)).toHaveCount(0);
+    await expect(page.getByTestId('search-input')).toHaveValue('咸鱼');
+    const { layerInput, appInput, body } = await seen(page);
+    expect(body).toBe('drawn');
+    expect(layerInput).toBeTruthy();
+    expect(appInput).toBe(layerInput);
+  });
+});
+
 // The app's scripts are held until the test lets them through.
 async function holdApp(page: Page) {
   let release: () => void = () => undefined;

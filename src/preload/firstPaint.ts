@@ -1,8 +1,10 @@
-// The page's first screens (DiscoverShell and RouteShell, drawn into index.html by the build) sit
-// in a layer of their own over the app's root, outside what React renders. The loader marks the
-// page with OPENS_ANOTHER_ROUTE before the body is read when the address names a route other than
-// Discover, and removes the layer once the app shows what it shows.
+// The page's first screens (DiscoverShell, RouteShell and SearchShell, drawn into index.html by
+// the build) sit in a layer of their own over the app's root, outside what React renders. The
+// loader marks the page with OPENS_ANOTHER_ROUTE before the body is read when the address names a
+// route other than Discover, and removes the layer once the app shows what it shows.
 export const OPENS_ANOTHER_ROUTE = 'opens-another-route';
+// With it, for the search screen, which draws a header of its own.
+export const OPENS_SEARCH = 'opens-search';
 export const FIRST_PAINT_ID = 'first-paint';
 // The layer's elements carry the app's test ids under this name instead: tests find only the
 // app's elements, and a tap on one of the layer's controls can be passed on to the app's own.
@@ -16,7 +18,12 @@ export const FIRST_PAINT_PARTS = {
   albums: 'first-paint-albums',
   grid: 'first-paint-grid',
   title: 'first-paint-title',
+  search: 'first-paint-search',
 } as const;
+
+/** The search screen's results bar for a results tab and sort. */
+export const searchResultsPart = (category: string, type: string) =>
+  `first-paint-search-${category}-${type || 'all'}`;
 
 export const FIRST_PAINT_CSS =
   `#${FIRST_PAINT_ID}{position:fixed;inset:0;z-index:10000;display:flex;flex-direction:column;` +
@@ -24,4 +31,6 @@ export const FIRST_PAINT_CSS =
   `#${FIRST_PAINT_ID}>*{flex:1}` +
   `.${OPENS_ANOTHER_ROUTE} #${FIRST_PAINT_PARTS.discover},` +
   `html:not(.${OPENS_ANOTHER_ROUTE}) #${FIRST_PAINT_PARTS.route},` +
+  `.${OPENS_SEARCH} #${FIRST_PAINT_PARTS.route},` +
+  `html:not(.${OPENS_SEARCH}) #${FIRST_PAINT_PARTS.search},` +
   `.${FIRST_PAINT_HELD} #${FIRST_PAINT_ID}{display:none}`;

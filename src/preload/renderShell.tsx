@@ -4,6 +4,7 @@ import { AppRegistry, View } from 'react-native';
 import { DiscoverShell } from './DiscoverShell';
 import { FIRST_PAINT_CSS, FIRST_PAINT_ID, FIRST_PAINT_TESTID } from './firstPaint';
 import { RouteShell } from './RouteShell';
+import { SearchShell } from './SearchShell';
 
 type Application = { element: ReactElement; getStyleElement: () => ReactElement };
 
@@ -14,6 +15,7 @@ function FirstScreens() {
     <View style={{ flex: 1 }}>
       <DiscoverShell />
       <RouteShell />
+      <SearchShell />
     </View>
   );
 }

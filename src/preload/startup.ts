@@ -2,6 +2,7 @@ import { Api } from '@/api/Api';
 import type { Emotion, FeaturedAlbum } from '@/api/records';
 import { routeFromLocation } from '@/app/navigation/webLinking';
 import { isStackRouteName, routeTitle } from '@/app/routeParams';
+import { queryOfParams } from '@/screens/search/searchQuery';
 import type { DeepLink } from '@/services/deepLink';
 
 import { startApp } from './appStart';
@@ -18,6 +19,8 @@ import {
   FIRST_PAINT_ID,
   FIRST_PAINT_PARTS,
   OPENS_ANOTHER_ROUTE,
+  OPENS_SEARCH,
+  searchResultsPart,
 } from './firstPaint';
 import { watchConnection } from './offlineNotice';
 import { registerServiceWorker } from './serviceWorker';
@@ -146,18 +149,48 @@ function openDiscover() {
   });
 }
 
+// A route's screen is drawn once its body shows more than the spinner its code arrives under.
+const ROUTE_CONTENT = '[data-testid="screen-top"] main';
+
+// The search screen: its header with the address's words, and the results bar of the search the
+// address names (none for a plain search).
+function openSearch(params: DeepLink['params']) {
+  document.documentElement.classList.add(OPENS_SEARCH);
+  const query = queryOfParams(params);
+  // The last results bar: once it is in, so is everything before it.
+  void whenElement(searchResultsPart('user', '')).then((last) => {
+    const screen = last.closest(`#${FIRST_PAINT_PARTS.search}`) ?? last;
+    const input = screen.querySelector('input');
+    if (input && query) input.value = query.kw;
+    const kept = query && searchResultsPart(query.category, query.type);
+    for (const results of screen.querySelectorAll(`[id^="${FIRST_PAINT_PARTS.search}-"]`)) {
+      if (results.id !== kept) results.remove();
+    }
+  });
+  takeOverWhenShown({
+    appShown: '[data-testid="screen-top"] [data-testid="search-input"]',
+    content: ROUTE_CONTENT,
+    icons: ['header-back', 'search-submit'].map(
+      (id) => `[data-testid="screen-top"] [data-testid="${id}"]`,
+    ),
+    pictures: () => [],
+  });
+}
+
 function openRoute(link: DeepLink) {
   document.documentElement.classList.add(OPENS_ANOTHER_ROUTE);
+  void document.fonts.load('40px "evilicons"').catch(() => undefined);
+  startApp();
+  if (link.routeName === 'Search') return openSearch(link.params);
   void whenElement(FIRST_PAINT_PARTS.route).then((card) => {
     const heading = card.querySelector('[role="heading"]');
     if (heading && isStackRouteName(link.routeName)) {
       heading.textContent = routeTitle(link.routeName, link.params);
     }
   });
-  void document.fonts.load('40px "evilicons"').catch(() => undefined);
-  startApp();
   takeOverWhenShown({
     appShown: '[data-testid="screen-top"] [data-testid="header-title"]',
+    content: ROUTE_CONTENT,
     icons: ['[data-testid="screen-top"] [data-testid="header-back"]'],
     pictures: () => [],
   });

@@ -79,6 +79,35 @@ describe('takeOverWhenShown', () => {
   });
 });
 
+describe('takeOverWhenShown on another route', () => {
+  // The route's screen: its header, and a body as its code and data leave it.
+  const drawRoute = (body: string) => {
+    document.getElementById('root')!.innerHTML =
+      `<div data-testid="screen-top"><h1 data-testid="header-title">详情</h1>` +
+      `<main>${body}</main></div>`;
+  };
+
+  it.each([
+    [
+      'keeps the first screen while the code arrives',
+      '<div data-testid="on-demand-loading"></div>',
+      false,
+    ],
+    ['keeps the first screen while the body is empty', '<div style="height: 600px"></div>', false],
+    ['gives way once the body shows its content', '<div>咸鱼</div>', true],
+  ])('%s', async (_, body, gone) => {
+    takeOverWhenShown({
+      appShown: '[data-testid="screen-top"] [data-testid="header-title"]',
+      content: '[data-testid="screen-top"] main',
+      icons: [],
+      pictures: () => [],
+    });
+    drawRoute(body);
+    await frames();
+    expect(layer() === null).toBe(gone);
+  });
+});
+
 describe('startApp', () => {
   it('runs the app scripts once, in page order', () => {
     for (const name of ['runtime.js', 'index.js']) {

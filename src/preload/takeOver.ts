@@ -15,6 +15,8 @@ const GIVE_UP_MS = 4000;
 export type TakeOver = {
   /** The app's element that says its screen is drawn. */
   appShown: string;
+  /** The app's element whose content must be drawn (more than a spinner) before the layer goes. */
+  content?: string;
   /** The app's controls whose icons must have their glyphs, wherever they are drawn. */
   icons: readonly string[];
   /** The pictures the layer shows; null while they are not yet known. */
@@ -43,11 +45,30 @@ function iconsShown(root: Element, icons: readonly string[]): boolean {
   return icons.every((selector) => [...root.querySelectorAll(selector)].every(hasGlyph));
 }
 
+// A screen whose code is still on its way shows a spinner; one waiting for its data may show
+// nothing at all (a white body), which the layer keeps covering. Drawn is some text, a picture,
+// an input or a turning spinner.
+function contentShown(root: Element, selector: string | undefined): boolean {
+  if (!selector) return true;
+  const content = root.querySelector<HTMLElement>(selector);
+  if (!content || content.querySelector('[data-testid="on-demand-loading"]')) return false;
+  // jsdom has no innerText.
+  const text = content.innerText ?? content.textContent;
+  if (text.trim() !== '' || content.querySelector('img, input')) return true;
+  // A stopped spinner keeps its element and hides its drawing.
+  return [...content.querySelectorAll('[role="progressbar"] svg')].some((spinner) =>
+    spinner.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+  );
+}
+
 // The layer's controls: the cells the loader draws, and whatever the app draws as pressable (the
-// search bar, the category tabs, the album row, the quick send button, the tab bar, a back button).
-const CONTROLS =
-  `[${FIRST_PAINT_CELL}], ` +
-  ['button', 'tab', 'search'].map((role) => `[${FIRST_PAINT_TESTID}][role="${role}"]`).join(', ');
+// search bar, the category tabs, the album row, the quick send button, the tab bar, a back button,
+// the search screen's input).
+const CONTROLS = [
+  `[${FIRST_PAINT_CELL}]`,
+  `input[${FIRST_PAINT_TESTID}]`,
+  ...['button', 'tab', 'search'].map((role) => `[${FIRST_PAINT_TESTID}][role="${role}"]`),
+].join(', ');
 
 /**
  * The app's control (its test id) for the layer's control at a point. The layer lets pointer
@@ -75,7 +96,7 @@ function appControl(root: Element, testId: string): HTMLElement | null {
   );
 }
 
-export function takeOverWhenShown({ appShown, icons, pictures }: TakeOver): void {
+export function takeOverWhenShown({ appShown, content, icons, pictures }: TakeOver): void {
   let mountedAt = 0;
   let done = false;
   const remove = () => {
@@ -106,7 +127,8 @@ export function takeOverWhenShown({ appShown, icons, pictures }: TakeOver): void
       const control = root && appControl(root, tapped);
       if (mountedAt && control) {
         remove();
-        control.click();
+        if (control instanceof HTMLInputElement) control.focus();
+        else control.click();
         return;
       }
       requestAnimationFrame(check);
@@ -114,7 +136,7 @@ export function takeOverWhenShown({ appShown, icons, pictures }: TakeOver): void
     }
     const urls = pictures();
     const images = root && mountedAt && urls ? picturesShown(root, urls) : null;
-    if (!root || !images || !iconsShown(root, icons)) {
+    if (!root || !images || !iconsShown(root, icons) || !contentShown(root, content)) {
       requestAnimationFrame(check);
       return;
     }

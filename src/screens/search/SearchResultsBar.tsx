@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors, Palette } from '@/components/Palette';
 import { tabStripStyles } from '@/components/tabStrip';
 
-import { EMOTION_SEARCH_TYPES, SEARCH_CATEGORIES, type SearchCategoryID } from './useSearch';
+import { EMOTION_SEARCH_TYPES, SEARCH_CATEGORIES, type SearchCategoryID } from './searchQuery';
 
 export const TABS_HEIGHT = 40;
 export const TYPES_HEIGHT = 46;
