@@ -1,6 +1,7 @@
-// Three projects: the app's tests under jest-expo's default preset, and the iOS and Android twins
-// of src/platform (files *.native.test.*, *.ios.test.*, *.android.test.*) under their platforms'
-// presets, so Platform.OS and the platform file extensions are those of each phone.
+// Four projects: the app's tests under jest-expo's default preset, the iOS and Android twins of
+// src/platform (files *.native.test.*, *.ios.test.*, *.android.test.*) under their platforms'
+// presets, so Platform.OS and the platform file extensions are those of each phone, and the web
+// twins' component tests (*.web.test.tsx) under the web preset, drawn into a DOM.
 const shared = {
   setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
@@ -22,7 +23,11 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['/node_modules/', '\\.(native|ios|android)\\.test\\.tsx?$'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '\\.(native|ios|android)\\.test\\.tsx?$',
+        '\\.web\\.test\\.tsx$',
+      ],
     },
     { ...shared, displayName: 'ios', preset: 'jest-expo/ios', testMatch: twinTests('ios') },
     {
@@ -30,6 +35,12 @@ module.exports = {
       displayName: 'android',
       preset: 'jest-expo/android',
       testMatch: twinTests('android'),
+    },
+    {
+      ...shared,
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/src/**/*.web.test.tsx'],
     },
   ],
 };

@@ -407,6 +407,8 @@ async function throttledScroll(browser, base, kind) {
   }
   await page.waitForTimeout(300);
   const client = await context.newCDPSession(page);
+  await client.send('Performance.enable');
+  const before = await mainThreadTimes(client);
   await client.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const figures = await page.evaluate(SCROLL_DRIVER, {
     scroller:
@@ -415,9 +417,26 @@ async function throttledScroll(browser, base, kind) {
         : 'document',
     duration: SCROLL_MS,
   });
+  const after = await mainThreadTimes(client);
   await client.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await context.close();
-  return figures;
+  return {
+    ...figures,
+    scriptMs: after.ScriptDuration - before.ScriptDuration,
+    layoutMs:
+      after.LayoutDuration -
+      before.LayoutDuration +
+      after.RecalcStyleDuration -
+      before.RecalcStyleDuration,
+  };
+}
+
+// The page's main-thread time so far in script and in style and layout, in ms.
+async function mainThreadTimes(client) {
+  const { metrics } = await client.send('Performance.getMetrics');
+  const times = {};
+  for (const { name, value } of metrics) times[name] = value * 1000;
+  return times;
 }
 
 const median = (values) => {
@@ -504,6 +523,8 @@ async function main() {
     const dropped = pick(scroll, 'dropped');
     const longTasks = pick(scroll, 'longTasks');
     const longTaskMs = pick(scroll, 'longTaskMs');
+    const scriptMs = pick(scroll, 'scriptMs');
+    const layoutMs = pick(scroll, 'layoutMs');
     const nodesFirst = { app: long.app[0].afterFirst, floor: long.floor[0].afterFirst };
     const nodesLong = { app: long.app[0].afterScroll, floor: long.floor[0].afterScroll };
 
@@ -550,6 +571,8 @@ async function main() {
       row(`4x CPU scroll (${SCROLL_MS / 1000} s): dropped frames`, dropped, pct),
       row('4x CPU scroll: long tasks', longTasks, String),
       row('4x CPU scroll: time in long tasks', longTaskMs, ms),
+      row('4x CPU scroll: time in script', scriptMs, ms),
+      row('4x CPU scroll: time in style and layout', layoutMs, ms),
     ]);
   } finally {
     await browser.close();

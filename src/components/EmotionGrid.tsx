@@ -1,25 +1,19 @@
 import type { ReactElement } from 'react';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
-import type {
-  LayoutChangeEvent,
-  ListRenderItemInfo,
-  NativeScrollEvent,
-  NativeSyntheticEvent,
-  StyleProp,
-  ViewStyle,
-} from 'react-native';
-import { FlatList, StyleSheet, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { Emotion, Id } from '@/api/records';
 import { END_REACHED_THRESHOLD } from '@/hooks/usePagedList';
-import { LIST_BATCHING_MS } from '@/platform/listBatching';
+import { GridList } from '@/platform/gridList';
+import type { GridScrollEvent } from '@/platform/gridList.types';
 import { usePullToRefresh } from '@/platform/pullToRefresh';
 
 import { windowGridMetrics } from './designUnit';
 import { EmotionCell, emotionCellHeight } from './EmotionCell';
 import { ListFooter } from './ListFooter';
 
-export type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
+export type ScrollEvent = GridScrollEvent;
 
 type Keyed = { id?: Id };
 
@@ -50,12 +44,8 @@ export type EmotionGridProps<T extends Keyed = Emotion> = {
 };
 
 const COLUMNS = 4;
-// Rows kept drawn: the visible screen and half a screen on either side.
-const WINDOW_SIZE = 2;
-// The first page (32 stickers) is drawn at once and stays drawn for a quick return to the top.
+// The first page (32 stickers) is drawn at once.
 const INITIAL_ROWS = 8;
-
-type RowLayout = { length: number; offset: number; index: number };
 
 // Each row is as high as its tallest sticker cell, known from the records alone, so the list
 // places rows without measuring any cell. Offsets are computed once per data list.
@@ -93,6 +83,8 @@ function GridBody<T extends Keyed>(props: EmotionGridProps<T>) {
     renderCell,
     refreshing,
     onRefresh,
+    failed,
+    emptyText,
     style,
     testID = 'emotion-grid',
   } = props;
@@ -110,7 +102,7 @@ function GridBody<T extends Keyed>(props: EmotionGridProps<T>) {
   const onRetry = useCallback(() => handlers.current.onRetry?.(), []);
 
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<T>) =>
+    (item: T) =>
       renderCell ? (
         renderCell(item, onItemPress)
       ) : (
@@ -119,58 +111,41 @@ function GridBody<T extends Keyed>(props: EmotionGridProps<T>) {
     [renderCell, onItemPress],
   );
 
-  // Rows start below the free space and the header view, whose height is its one measurement.
-  const headerViewHeight = useRef(0);
-  const onHeaderLayout = useCallback((event: LayoutChangeEvent) => {
-    headerViewHeight.current = event.nativeEvent.layout.height;
-  }, []);
-  const header = useMemo(
-    () => (headerView ? <View onLayout={onHeaderLayout}>{headerView}</View> : null),
-    [headerView, onHeaderLayout],
-  );
-  const getItemLayout = useCallback(
-    (rows: ArrayLike<T> | null | undefined, index: number): RowLayout => {
-      const starts = rowStarts((rows ?? []) as unknown as readonly Emotion[]);
-      const top = headerHeight + headerViewHeight.current;
-      return { index, offset: top + starts[index], length: starts[index + 1] - starts[index] };
-    },
-    [headerHeight],
-  );
-
-  const contentStyle = useMemo(() => ({ paddingTop: headerHeight }), [headerHeight]);
-  const footer = footerView ?? (
-    <ListFooter
-      more={more}
-      loading={isDataLoading}
-      failed={props.failed}
-      onRetry={onRetry}
-      emptyText={data.length === 0 ? props.emptyText : undefined}
-    />
+  const empty = data.length === 0;
+  const footer = useMemo(
+    () =>
+      footerView ?? (
+        <ListFooter
+          more={more}
+          loading={isDataLoading}
+          failed={failed}
+          onRetry={onRetry}
+          emptyText={empty ? emptyText : undefined}
+        />
+      ),
+    [footerView, more, isDataLoading, failed, onRetry, empty, emptyText],
   );
 
   // One tree whether or not the indicator shows, so the list is never mounted anew.
   return (
     <View style={styles.list}>
-      <FlatList
-        ref={attachList}
-        style={[styles.list, style]}
-        contentContainerStyle={contentStyle}
+      <GridList<T>
         data={data}
+        columns={COLUMNS}
         renderItem={renderItem}
-        keyExtractor={keyOf}
-        numColumns={COLUMNS}
-        extraData={redrawKey}
+        keyOf={keyOf}
+        rowStarts={renderCell ? undefined : rowStarts(data as readonly Emotion[])}
+        redrawKey={redrawKey}
+        headerHeight={headerHeight}
+        header={headerView ?? null}
+        footer={footer}
         onScroll={onScroll}
-        scrollEventThrottle={16}
         onEndReached={onEndReached}
-        onEndReachedThreshold={END_REACHED_THRESHOLD}
-        windowSize={WINDOW_SIZE}
-        updateCellsBatchingPeriod={LIST_BATCHING_MS}
-        initialNumToRender={INITIAL_ROWS}
-        getItemLayout={renderCell ? undefined : getItemLayout}
-        ListHeaderComponent={header}
-        ListFooterComponent={footer}
-        {...listProps}
+        endReachedThreshold={END_REACHED_THRESHOLD}
+        initialRows={INITIAL_ROWS}
+        attachList={attachList}
+        listProps={listProps}
+        style={style}
         testID={testID}
       />
       {indicator}
