@@ -1,7 +1,7 @@
 // Four projects: the app's tests under jest-expo's default preset, the iOS and Android twins of
 // src/platform (files *.native.test.*, *.ios.test.*, *.android.test.*) under their platforms'
-// presets, so Platform.OS and the platform file extensions are those of each phone, and the web
-// twins' component tests (*.web.test.tsx) under the web preset, drawn into a DOM.
+// presets, so Platform.OS and the platform file extensions are those of each phone, and tests
+// that draw web components into a DOM (*.dom.test.tsx) under the web preset.
 const shared = {
   setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
@@ -26,7 +26,7 @@ module.exports = {
       testPathIgnorePatterns: [
         '/node_modules/',
         '\\.(native|ios|android)\\.test\\.tsx?$',
-        '\\.web\\.test\\.tsx$',
+        '\\.dom\\.test\\.tsx$',
       ],
     },
     { ...shared, displayName: 'ios', preset: 'jest-expo/ios', testMatch: twinTests('ios') },
@@ -40,7 +40,7 @@ module.exports = {
       ...shared,
       displayName: 'web',
       preset: 'jest-expo/web',
-      testMatch: ['<rootDir>/src/**/*.web.test.tsx'],
+      testMatch: ['<rootDir>/src/**/*.dom.test.tsx'],
     },
   ],
 };
