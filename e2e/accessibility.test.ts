@@ -1,20 +1,7 @@
-import { AxeBuilder } from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
+import { violations } from './axe';
 import { baseURL, call, loginFromMe, openApp, openSignedIn, openTab, topScreen } from './support';
-
-// Critical and serious findings fail. Colour contrast is left out: the palette (white on
-// "#fc6554", grey "#cccccc" hints) is the product's own.
-async function violations(page: Page) {
-  const results = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
-  return results.violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => ({
-      rule: v.id,
-      nodes: v.nodes.slice(0, 5).map((n) => n.target.join(' ')),
-      count: v.nodes.length,
-    }));
-}
 
 test('Discover, search results, a sticker page with a dialog, Favorites, Make, the editor and Me', async ({
   page,
@@ -74,7 +61,7 @@ test('Discover, search results, a sticker page with a dialog, Favorites, Make, t
   for (const [screen, list] of Object.entries(found)) expect.soft(list, screen).toEqual([]);
 });
 
-test('the other pages with pictures, tabs or lists: albums, a user, templates, comments, recommendations, about, check-in', async ({
+test('the other pages with pictures, tabs or lists: albums, a user, templates, comments, recommendations, about', async ({
   page,
   request,
 }) => {
@@ -113,12 +100,5 @@ test('the other pages with pictures, tabs or lists: albums, a user, templates, c
     await expect(topScreen(page).locator(filled).first()).toBeVisible();
     found[path] = await violations(page);
   }
-  // 今日手气 (today's check-ins with their avatars) shows once the user has checked in.
-  await page.goto(`${baseURL()}/page/checkin`);
-  await topScreen(page).getByTestId('checkin-button').click();
-  await expect(
-    topScreen(page).locator('[data-testid="checkin-top-strip"] img').first(),
-  ).toBeVisible();
-  found.checkin = await violations(page);
   for (const [path, list] of Object.entries(found)) expect.soft(list, path).toEqual([]);
 });

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { violations } from './axe';
 import { headerTitle, loginFromMe, openApp, openTab, topScreen } from './support';
 
 // The only file that checks in and logs out with this account (another one only publishes with
@@ -28,6 +29,9 @@ test('check in once a day, then log out from the settings', async ({ page }) => 
   await expect(rows).toHaveCount(rowsBefore + 1);
   await expect(rows.first()).toContainText('每日签到');
   await expect(rows.first().getByTestId('coin-log-glyph-calendar-check')).toBeAttached();
+  // 今日手气 now holds this user, avatar included, named for screen readers.
+  await expect(screen.locator('[data-testid="checkin-top-strip"] img').first()).toBeVisible();
+  expect(await violations(page)).toEqual([]);
 
   // Reopened, the screen reads today's check-in from the record and offers no second one.
   await topScreen(page).getByTestId('header-back').click();
