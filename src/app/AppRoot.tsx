@@ -6,6 +6,7 @@ import type { UpdateInfo } from '@/api/records';
 import { back } from '@/app/navigation/actions';
 import { shouldCloseApp } from '@/app/navigation/navReducer';
 import { RootNavigator } from '@/app/navigation/RootNavigator';
+import { onDemand } from '@/app/onDemand';
 import { currentAppState, onAppStateChange } from '@/platform/appState';
 import { addBackHandler } from '@/platform/backButton';
 import { syncWithDeploymentKey } from '@/platform/scriptUpdate';
@@ -13,7 +14,7 @@ import { showToast } from '@/platform/toast';
 import { setHelps } from '@/services/HelpTips';
 import { PushService } from '@/services/PushService';
 import { listenForSystemLinks } from '@/services/systemLinks';
-import { UpdatePrompt } from '@/services/UpdatePrompt';
+import type { UpdatePromptProps } from '@/services/UpdatePrompt';
 import {
   type RootState,
   selectCurrentUser,
@@ -23,6 +24,12 @@ import {
   useUsersActions,
 } from '@/store';
 import { CLEAR_ERROR } from '@/store/actionTypes';
+
+// Only shown when the boot answer announces an update.
+const UpdatePrompt = onDemand<UpdatePromptProps>(
+  () => import('@/services/UpdatePrompt').then((module) => module.UpdatePrompt),
+  'none',
+);
 
 export function checkScriptUpdate(deploymentKey: string | null | undefined): void {
   if (deploymentKey) void syncWithDeploymentKey(deploymentKey);

@@ -1,4 +1,3 @@
-import { StatusBar } from 'expo-status-bar';
 import { AppRegistry, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -14,6 +13,7 @@ import { browserHistory } from '@/platform/browserHistory';
 import { PlatformProviders } from '@/platform/PlatformProviders';
 import { initialSafeAreaMetrics } from '@/platform/safeArea';
 import { hideSplashScreen, keepSplashScreen } from '@/platform/splash';
+import { StatusBar } from '@/platform/statusBar';
 import { installWebStyles } from '@/platform/webStyles';
 import { registerApp } from '@/platform/wechat';
 import { createAppStore } from '@/store';
