@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { onDemand, prefetchOnDemand } from './onDemand';
+import { onDemand, type OnDemandPart, onDemandPart, prefetchOnDemand } from './onDemand';
 
 // The web form, whatever platform jest resolves for.
 jest.mock('@/platform/codeSplitting', () => jest.requireActual('../platform/codeSplitting.ts'));
@@ -79,6 +79,29 @@ describe('onDemand', () => {
       expect(importer).toHaveBeenCalledTimes(1);
       render(<Lazy name="小明" />);
       expect(screen.getByText('你好 小明')).toBeTruthy();
+    });
+  });
+
+  describe('a part', () => {
+    function Host({ part, wanted }: { part: OnDemandPart<string>; wanted?: number }) {
+      const { part: text, failed } = part.usePart(wanted);
+      return <Text>{failed ? '失败' : (text ?? '无')}</Text>;
+    }
+
+    it('is fetched when first wanted, and for the next use again after a failure', async () => {
+      const importer = jest
+        .fn<Promise<string>, []>()
+        .mockRejectedValueOnce(new Error('offline'))
+        .mockResolvedValue('对话框');
+      const part = onDemandPart(importer);
+      render(<Host part={part} />);
+      expect(importer).not.toHaveBeenCalled();
+
+      await act(async () => screen.rerender(<Host part={part} wanted={1} />));
+      expect(screen.getByText('失败')).toBeTruthy();
+      await act(async () => screen.rerender(<Host part={part} wanted={2} />));
+      expect(screen.getByText('对话框')).toBeTruthy();
+      expect(importer).toHaveBeenCalledTimes(2);
     });
   });
 });

@@ -70,6 +70,53 @@ export function onDemand<P extends object>(
   return Object.assign(OnDemandComponent, { load });
 }
 
+export type OnDemandPart<T> = {
+  load: () => Promise<T>;
+  /**
+   * The part once it is there. Asked for whenever `wantedKey` changes to something else than
+   * undefined (so each new use tries again after a failed fetch); `failed` tells that the last
+   * try did not get it.
+   */
+  usePart(wantedKey: number | undefined): { part?: T; failed: boolean };
+};
+
+/** Code that only some uses need, such as the body of a dialog its host draws now and then. */
+export function onDemandPart<T>(importer: () => Promise<T>): OnDemandPart<T> {
+  let part: T | undefined;
+  let loading: Promise<T> | undefined;
+  const load = () => {
+    loading ??= loadSharedCode()
+      .then(importer)
+      .then(
+        (arrived) => (part = arrived),
+        (error: unknown) => {
+          loading = undefined;
+          throw error;
+        },
+      );
+    return loading;
+  };
+  function usePart(wantedKey: number | undefined) {
+    const [, setArrived] = useState(0);
+    const [failedKey, setFailedKey] = useState<number | undefined>();
+    useEffect(() => {
+      if (wantedKey === undefined || part) return undefined;
+      let live = true;
+      load().then(
+        () => live && setArrived((n) => n + 1),
+        () => live && setFailedKey(wantedKey),
+      );
+      return () => {
+        live = false;
+      };
+    }, [wantedKey]);
+    return { part, failed: !part && wantedKey !== undefined && failedKey === wantedKey };
+  }
+  registered.push(() => load().then(() => undefined));
+  if (!loadsCodeOnDemand) void load().catch(() => undefined);
+  return { load, usePart };
+}
+
 /** A screen of the route or tab tables whose module is fetched on first use. */
 export const onDemandScreen = <K extends NavigableName>(
   importer: () => Promise<{ default: Screen<K> }>,
