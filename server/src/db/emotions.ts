@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import { ApiError } from '../envelope';
 import type { Db } from '.';
 import { spendForTemplate } from './coins';
+import { compiledOnce } from './compiled';
 import { touchFeed } from './feed';
 import type { KeyOrder, Page, PageRequest } from './paging';
 import { keysetPage, readStart } from './paging';
@@ -113,18 +114,27 @@ export async function hiddenWithin(
   nextStart: string,
 ): Promise<boolean> {
   const { columns } = orderOf(list);
-  let query = db
-    .selectFrom('emotions')
-    .select('emotions.id')
-    .where('emotions.user_id', '=', userId)
-    .where('emotions.visible_state', '>', 0)
-    .where('emotions.quick', '=', 0);
-  const last = readStart(nextStart);
-  if (last) {
-    const refs = sql.join(columns.map((c) => sql.ref(c)));
-    query = query.where(sql<boolean>`(${refs}) > (${sql.join(last)})`);
-  }
-  return (await query.limit(1).executeTakeFirst()) !== undefined;
+  const last = readStart(nextStart) ?? [];
+  // Asked on every signed-in hit of a kept first page.
+  const query = compiledOnce(
+    db,
+    `hiddenWithin:${list.kind}:${last.length}`,
+    (value) => {
+      let q = db
+        .selectFrom('emotions')
+        .select('emotions.id')
+        .where('emotions.user_id', '=', value(0))
+        // Written out, not as values, so that the index of such stickers is seen to fit.
+        .where(sql<boolean>`emotions.visible_state > 0 and emotions.quick = 0`);
+      if (last.length > 0) {
+        const refs = sql.join(columns.map((c) => sql.ref(c)));
+        q = q.where(sql<boolean>`(${refs}) > (${sql.join(last.map((_, i) => value(i + 1)))})`);
+      }
+      return q.limit(1);
+    },
+    [userId, ...last],
+  );
+  return (await db.executeQuery(query)).rows.length > 0;
 }
 
 export async function emotionPage<T>(

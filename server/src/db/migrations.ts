@@ -182,6 +182,14 @@ const migrations: Record<string, Migration> = {
       await sql`create index upload_uses_expiry on upload_uses (expires_at)`.execute(db);
     },
   },
+  '006_hidden_emotions': {
+    async up(db: Kysely<unknown>) {
+      // The stickers only their authors see, looked for on every signed-in first page.
+      await sql`create index emotions_user_hidden on emotions (user_id) where visible_state > 0 and quick = 0`.execute(
+        db,
+      );
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 
 import type { Db } from '.';
+import { compiledOnce } from './compiled';
 import { touchFeed } from './feed';
 import type { Page, PageRequest } from './paging';
 import { keysetPage } from './paging';
@@ -36,14 +37,21 @@ export async function userByTokenHash(
   usedSince: number,
   now: number,
 ): Promise<UserRow | undefined> {
-  const found = await db
-    .selectFrom('tokens')
-    .innerJoin('users', 'users.id', 'tokens.user_id')
-    .selectAll('users')
-    .select('tokens.used_at')
-    .where('tokens.token_hash', '=', tokenHash)
-    .where('tokens.used_at', '>=', usedSince)
-    .executeTakeFirst();
+  // Asked on every signed-in request.
+  const query = compiledOnce(
+    db,
+    'userByTokenHash',
+    (value) =>
+      db
+        .selectFrom('tokens')
+        .innerJoin('users', 'users.id', 'tokens.user_id')
+        .selectAll('users')
+        .select('tokens.used_at')
+        .where('tokens.token_hash', '=', value(0))
+        .where('tokens.used_at', '>=', value(1)),
+    [tokenHash, usedSince],
+  );
+  const found = (await db.executeQuery(query)).rows[0];
   if (!found) return undefined;
   const { used_at: usedAt, ...user } = found;
   if (now - usedAt >= 60) {
