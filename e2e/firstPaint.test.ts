@@ -32,11 +32,9 @@ test('Discover draws the first page and the albums before the app loads', async 
   expect(await icons.first().getAttribute('src')).toContain('?imageView2/2/w/160');
 });
 
-test('the app takes the page over with every picture where the first screen had it', async ({
-  page,
-}) => {
-  // The layer's pictures and texts, measured on every frame while it is up.
-  await page.addInitScript(() => {
+// The layer's pictures on screen, measured on every frame while it is up.
+const measureLayerPictures = (page: Page) =>
+  page.addInitScript(() => {
     const measure = () => {
       const shown = document.getElementById('first-paint');
       if (!shown) return;
@@ -46,19 +44,22 @@ test('the app takes the page over with every picture where the first screen had 
       };
       (window as unknown as { layer: unknown }).layer = {
         pictures: [...shown.querySelectorAll('img')]
-          .filter((img) => img.getBoundingClientRect().bottom < innerHeight)
+          .filter((img) => {
+            const { top, bottom } = img.getBoundingClientRect();
+            return bottom > 0 && top < innerHeight && bottom < innerHeight;
+          })
           .map((img) => ({ src: img.getAttribute('src'), alt: img.alt, box: box(img) })),
       };
       requestAnimationFrame(measure);
     };
     requestAnimationFrame(measure);
   });
-  await page.goto(`${baseURL()}/`);
-  await expect(layer(page)).toHaveCount(0);
+
+// After the take-over: the layer's last pictures beside the app's pictures of the same addresses.
+async function picturesAtTakeOver(page: Page) {
   const before = await page.evaluate(
     () => (window as unknown as { layer: { pictures: Box[] } }).layer,
   );
-  expect(before.pictures.length).toBeGreaterThan(16);
   const after = await page.evaluate(
     (srcs) => {
       const box = (node: Element) => {
@@ -73,8 +74,78 @@ test('the app takes the page over with every picture where the first screen had 
     },
     before.pictures.map((picture) => picture.src),
   );
-  expect(after).toEqual(before.pictures);
+  return { before: before.pictures, after };
+}
+
+test('the app takes the page over with every picture where the first screen had it', async ({
+  page,
+}) => {
+  await measureLayerPictures(page);
+  await page.goto(`${baseURL()}/`);
+  await expect(layer(page)).toHaveCount(0);
+  const { before, after } = await picturesAtTakeOver(page);
+  expect(before.length).toBeGreaterThan(16);
+  expect(after).toEqual(before);
 });
+
+// Scrolls the page's content up by about 300 px at the middle of the grid.
+const scrollUp: Record<string, (page: Page) => Promise<void>> = {
+  'a swipe': async (page) => {
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: y === undefined ? [] : [{ x: 187, y }],
+      });
+    await touch('touchStart', 600);
+    for (let step = 1; step <= 10; step += 1) await touch('touchMove', 600 - step * 30);
+    await touch('touchEnd');
+  },
+  'the mouse wheel': async (page) => {
+    await page.mouse.move(187, 500);
+    await page.mouse.wheel(0, 300);
+  },
+};
+
+for (const [input, scroll] of Object.entries(scrollUp)) {
+  test(`${input} scrolls the first screen before the app is there, and the app takes over at its offset`, async ({
+    page,
+  }) => {
+    await measureLayerPictures(page);
+    const release = await holdApp(page);
+    await page.goto(`${baseURL()}/`);
+    await expect(layer(page).locator('[data-first-paint-cell] img')).toHaveCount(32);
+    await scroll(page);
+    const scroller = layer(page).locator('#first-paint-scroller');
+    await expect.poll(() => scroller.evaluate((node) => node.scrollTop)).toBeGreaterThan(200);
+    // The search bar slides away as in the app.
+    const slid = 'matrix(1, 0, 0, 1, 0, -64)';
+    await expect(layer(page).locator('[data-first-paint-testid="discover-header"]')).toHaveCSS(
+      'transform',
+      slid,
+    );
+    // Still once the scroll has come to rest.
+    let offset = -1;
+    await expect
+      .poll(async () => {
+        const previous = offset;
+        offset = await scroller.evaluate((node) => node.scrollTop);
+        return offset === previous;
+      })
+      .toBe(true);
+
+    release();
+    await expect(layer(page)).toHaveCount(0);
+    const grid = page.getByTestId('discover-grid');
+    expect(Math.abs((await grid.evaluate((node) => node.scrollTop)) - offset)).toBeLessThanOrEqual(
+      1,
+    );
+    await expect(page.getByTestId('discover-header')).toHaveCSS('transform', slid);
+    const { before, after } = await picturesAtTakeOver(page);
+    expect(before.length).toBeGreaterThan(8);
+    expect(after).toEqual(before);
+  });
+}
 
 test('another address shows the navigator header with its title before the app loads', async ({
   page,

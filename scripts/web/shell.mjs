@@ -75,13 +75,15 @@ export async function renderShell(root) {
 }
 
 // The layer is a picture of the app, not a second copy of its controls: its test ids under another
-// name (only the app's elements answer to them), nothing to focus, hidden from assistive
-// technology.
+// name (only the app's elements answer to them), nothing to focus or type into, hidden from
+// assistive technology. It is not inert: its albums and stickers scroll (the rest of it lets
+// pointer events through, see FIRST_PAINT_CSS).
 function inertMarkup(html, testIdAttribute) {
   return html
     .replace(/ data-testid="/g, ` ${testIdAttribute}="`)
     .replace(/ tabindex="0"/g, '')
-    .replace(/<button /g, '<button tabindex="-1" ');
+    .replace(/<button /g, '<button tabindex="-1" ')
+    .replace(/<input /g, '<input tabindex="-1" readonly ');
 }
 
 function filesUnder(dir) {
@@ -124,6 +126,6 @@ export function withShell(page, { html, css, firstPaintId }, fonts) {
     .replace('</head>', `${fonts}${css}</head>`)
     .replace(
       '<div id="root"></div>',
-      `<div id="root"></div><div id="${firstPaintId}" aria-hidden="true" inert>${html}</div>`,
+      `<div id="root"></div><div id="${firstPaintId}" aria-hidden="true">${html}</div>`,
     );
 }

@@ -16,7 +16,9 @@ import { FIRST_PAINT_PARTS } from './firstPaint';
 // and category bars, the quick send button and the tab bar (the app's own components), and grey
 // squares where the album row and the first stickers go; the start-up loader draws the albums
 // and the first page into them as soon as it has them. Sizes in design units are written in vw
-// here (one unit is 100vw / 750), since the page's width is not known when it is drawn.
+// here (one unit is 100vw / 750), since the page's width is not known when it is drawn. The albums
+// and stickers scroll as the app's grid does, with the header following (see FIRST_PAINT_CSS and
+// the loader).
 
 // The web takes any CSS length where a size is expected.
 const vw = (percent: number) => `${percent}vw` as unknown as DimensionValue;
@@ -37,7 +39,7 @@ export function DiscoverShell() {
     <View style={styles.app} nativeID={FIRST_PAINT_PARTS.discover}>
       <Header title={TABS.Discover.title} options={{}} />
       <View style={styles.scene}>
-        <View style={styles.content}>
+        <View style={styles.content} nativeID={FIRST_PAINT_PARTS.scroller}>
           <View style={styles.albums}>
             <Text style={styles.label}>专辑</Text>
             <View
@@ -74,7 +76,7 @@ export function DiscoverShell() {
 const styles = StyleSheet.create({
   app: { flex: 1, backgroundColor: Colors.white },
   scene: { flex: 1, overflow: 'hidden', backgroundColor: Colors.white },
-  content: { paddingTop: HEADER_HEIGHT },
+  content: { flex: 1, paddingTop: HEADER_HEIGHT },
   albums: { paddingTop: 10, backgroundColor: Colors.white },
   label: { fontSize: 14, color: Palette.black, marginLeft: GAP },
   row: { flexDirection: 'row', overflow: 'hidden' },

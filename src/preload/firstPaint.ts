@@ -19,6 +19,7 @@ export const FIRST_PAINT_PARTS = {
   grid: 'first-paint-grid',
   title: 'first-paint-title',
   search: 'first-paint-search',
+  scroller: 'first-paint-scroller',
 } as const;
 
 /** The search screen's results bar for a results tab and sort. */
@@ -29,6 +30,8 @@ export const FIRST_PAINT_CSS =
   `#${FIRST_PAINT_ID}{position:fixed;inset:0;z-index:10000;display:flex;flex-direction:column;` +
   `background:#fff;pointer-events:none;overflow:hidden}` +
   `#${FIRST_PAINT_ID}>*{flex:1}` +
+  // Discover's albums and stickers scroll before the app is there; the rest lets input through.
+  `#${FIRST_PAINT_PARTS.scroller}{overflow-y:auto;overscroll-behavior:contain;pointer-events:auto}` +
   `.${OPENS_ANOTHER_ROUTE} #${FIRST_PAINT_PARTS.discover},` +
   `html:not(.${OPENS_ANOTHER_ROUTE}) #${FIRST_PAINT_PARTS.route},` +
   `.${OPENS_SEARCH} #${FIRST_PAINT_PARTS.route},` +

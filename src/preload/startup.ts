@@ -2,6 +2,7 @@ import { Api } from '@/api/Api';
 import type { Emotion, FeaturedAlbum } from '@/api/records';
 import { routeFromLocation } from '@/app/navigation/webLinking';
 import { isStackRouteName, routeTitle } from '@/app/routeParams';
+import { clampHeaderScroll } from '@/screens/discover/headerScroll';
 import { queryOfParams } from '@/screens/search/searchQuery';
 import type { DeepLink } from '@/services/deepLink';
 
@@ -18,6 +19,7 @@ import {
   FIRST_PAINT_HELD,
   FIRST_PAINT_ID,
   FIRST_PAINT_PARTS,
+  FIRST_PAINT_TESTID,
   OPENS_ANOTHER_ROUTE,
   OPENS_SEARCH,
   searchResultsPart,
@@ -101,6 +103,22 @@ function holdFirstLayout(drawn: Promise<unknown>) {
   }
 }
 
+// Discover's header slides up with the first screen's albums and stickers as it does in the app.
+function headerFollows(scroller: HTMLElement) {
+  scroller.addEventListener(
+    'scroll',
+    () => {
+      const header = scroller.parentElement?.querySelector<HTMLElement>(
+        `[${FIRST_PAINT_TESTID}="discover-header"]`,
+      );
+      if (header) {
+        header.style.transform = `translateY(${-clampHeaderScroll(scroller.scrollTop)}px)`;
+      }
+    },
+    { passive: true },
+  );
+}
+
 function openDiscover() {
   const still = prefersStill();
   let albums: readonly FeaturedAlbum[] | null = null;
@@ -132,8 +150,11 @@ function openDiscover() {
     await afterNextFrame();
   });
   void firstPageShown.then(startApp, startApp);
+  void whenElement(FIRST_PAINT_PARTS.scroller).then(headerFollows);
   takeOverWhenShown({
     appShown: '[data-testid="tab-Discover"]',
+    // The app's grid takes the page over where the first screen was scrolled to.
+    scroll: { layer: `#${FIRST_PAINT_PARTS.scroller}`, app: '[data-testid="discover-grid"]' },
     icons: [
       '[data-testid^="tab-"]',
       '[data-testid="discover-search"]',

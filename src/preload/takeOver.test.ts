@@ -67,6 +67,23 @@ describe('takeOverWhenShown', () => {
     expect(layer()).toBeNull();
   });
 
+  it('keeps the first screen while a finger is on its scrolling part, and gives way after', async () => {
+    document.getElementById(FIRST_PAINT_ID)!.innerHTML = '<div id="scroller"></div>';
+    takeOverWhenShown({
+      appShown: '[data-testid="tab-Discover"]',
+      icons: ['[data-testid^="tab-"]'],
+      pictures: () => ['http://img/1.gif'],
+      scroll: { layer: '#scroller', app: '[data-testid="tab-Discover"]' },
+    });
+    document.dispatchEvent(new Event('touchstart'));
+    drawApp({ glyph: 'x', complete: true });
+    await frames();
+    expect(layer()).not.toBeNull();
+    document.dispatchEvent(new Event('touchend'));
+    await frames();
+    expect(layer()).toBeNull();
+  });
+
   it('gives way to the first touch once the app is there, whatever it still loads', async () => {
     takeOver(null);
     document.dispatchEvent(new Event('pointerdown'));

@@ -21,7 +21,61 @@ export type TakeOver = {
   icons: readonly string[];
   /** The pictures the layer shows; null while they are not yet known. */
   pictures: () => readonly string[] | null;
+  /** The layer's scrolling part and the app's list that takes its offset over. */
+  scroll?: { layer: string; app: string };
 };
+
+// A scroll of the layer counts as under way until it has been still for this long.
+const SCROLL_SETTLE_MS = 150;
+
+/**
+ * Carries the layer's scroll offset over to the app's list. The layer scrolls under the user's
+ * finger until the app is there; it is handed over once no gesture is under way and the app's
+ * list stands at the same offset (its rows must be in for that), and from then on input goes to
+ * the app beneath.
+ */
+function scrollCarryOver(scroll: TakeOver['scroll']) {
+  let touching = false;
+  let scrolledAt = 0;
+  const layer = () => (scroll ? document.querySelector<HTMLElement>(scroll.layer) : null);
+  const onTouch = (event: Event) => (touching = event.type === 'touchstart');
+  const onScroll = (event: Event) => {
+    if (event.target === layer()) scrolledAt = performance.now();
+  };
+  const listeners = [
+    ['touchstart', onTouch],
+    ['touchend', onTouch],
+    ['touchcancel', onTouch],
+    ['scroll', onScroll],
+  ] as const;
+  for (const [type, listener] of listeners) {
+    document.addEventListener(type, listener, { capture: true, passive: true });
+  }
+  /** Moves the app's list to the layer's offset; true once both stand at the same one. */
+  const carry = (): boolean => {
+    const from = layer();
+    const to = scroll && document.querySelector<HTMLElement>(`#root ${scroll.app}`);
+    if (!from) return true;
+    if (!to) return false;
+    if (Math.abs(to.scrollTop - from.scrollTop) > 1) to.scrollTop = from.scrollTop;
+    return Math.abs(to.scrollTop - from.scrollTop) <= 1;
+  };
+  return {
+    carry,
+    /** Hands the scrolling over to the app when it can; true once it has. */
+    handOver(): boolean {
+      if (touching || performance.now() - scrolledAt < SCROLL_SETTLE_MS || !carry()) return false;
+      const from = layer();
+      if (from) from.style.pointerEvents = 'none';
+      return true;
+    },
+    stop() {
+      for (const [type, listener] of listeners) {
+        document.removeEventListener(type, listener, true);
+      }
+    },
+  };
+}
 
 function picturesShown(root: Element, urls: readonly string[]): HTMLImageElement[] | null {
   const images: HTMLImageElement[] = [];
@@ -71,8 +125,8 @@ const CONTROLS = [
 ].join(', ');
 
 /**
- * The app's control (its test id) for the layer's control at a point. The layer lets pointer
- * events through, so a tap is placed by the point, not by its target.
+ * The app's control (its test id) for the layer's control at a point. Most of the layer lets
+ * pointer events through, so a tap is placed by the point, not by its target.
  */
 function controlAt(x: number, y: number): string | null {
   const layer = document.getElementById(FIRST_PAINT_ID);
@@ -96,18 +150,23 @@ function appControl(root: Element, testId: string): HTMLElement | null {
   );
 }
 
-export function takeOverWhenShown({ appShown, content, icons, pictures }: TakeOver): void {
+export function takeOverWhenShown({ appShown, content, icons, pictures, scroll }: TakeOver): void {
   let mountedAt = 0;
   let done = false;
+  let handedOver = false;
+  const scrolling = scrollCarryOver(scroll);
   const remove = () => {
     if (done) return;
     done = true;
+    scrolling.carry();
+    scrolling.stop();
     document.getElementById(FIRST_PAINT_ID)?.remove();
     for (const type of INPUTS) document.removeEventListener(type, onInput, true);
   };
   let tapped: string | null = null;
   const onInput = (event: Event) => {
-    if (mountedAt) return remove();
+    // Until the scrolling is handed over, input scrolls the layer.
+    if (mountedAt && handedOver) return remove();
     startApp();
     if (event instanceof MouseEvent && event.type === 'click') {
       tapped = controlAt(event.clientX, event.clientY) ?? tapped;
@@ -134,13 +193,21 @@ export function takeOverWhenShown({ appShown, content, icons, pictures }: TakeOv
       requestAnimationFrame(check);
       return;
     }
+    if (mountedAt && !handedOver) handedOver = scrolling.handOver();
     const urls = pictures();
     const images = root && mountedAt && urls ? picturesShown(root, urls) : null;
-    if (!root || !images || !iconsShown(root, icons) || !contentShown(root, content)) {
+    if (
+      !root ||
+      !handedOver ||
+      !images ||
+      !iconsShown(root, icons) ||
+      !contentShown(root, content)
+    ) {
       requestAnimationFrame(check);
       return;
     }
-    // Decoded, so that the first frame without the layer already has every picture.
+    // Decoded, so that the first frame without the layer already has every picture (and the
+    // app's list has answered the offset it was handed).
     void Promise.all(images.map((image) => image.decode().catch(() => undefined))).then(() =>
       requestAnimationFrame(remove),
     );

@@ -6,6 +6,8 @@ import { Colors, Palette, Spacing } from '@/components/Palette';
 import { tabStripStyles } from '@/components/tabStrip';
 import { ShiftedView, type VerticalShift } from '@/platform/verticalShift';
 
+import { CATEGORY_BAR_HEIGHT, SEARCH_BAR_HEIGHT } from './headerScroll';
+
 export type Category = { id: CategoryID; label: string };
 export type CategoryID = 'hot' | 'new' | 'follow';
 
@@ -15,15 +17,13 @@ export const CATEGORIES: readonly Category[] = [
   { id: 'follow', label: '关注' },
 ];
 
-export const SEARCH_BAR_HEIGHT = 56;
-export const CATEGORY_BAR_HEIGHT = 40;
-export const HEADER_HEIGHT = SEARCH_BAR_HEIGHT + CATEGORY_BAR_HEIGHT;
-// The search bar slides away; the lower 32 points of the category bar stay.
-export const MAX_HEADER_SCROLL = SEARCH_BAR_HEIGHT + 8;
-
-export function clampHeaderScroll(offsetY: number): number {
-  return Math.min(MAX_HEADER_SCROLL, Math.max(0, offsetY));
-}
+export {
+  CATEGORY_BAR_HEIGHT,
+  clampHeaderScroll,
+  HEADER_HEIGHT,
+  MAX_HEADER_SCROLL,
+  SEARCH_BAR_HEIGHT,
+} from './headerScroll';
 
 type Props = {
   top: VerticalShift;
