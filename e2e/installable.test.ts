@@ -34,6 +34,58 @@ test('a reload while offline shows the app from the cache with a notice in Chine
   await expect(page.getByText('网络未连接，当前显示的是离线内容')).toHaveCount(0);
 });
 
+test('a controlled page sends API requests and pictures past the worker; pictures seen stay there for offline use', async ({
+  page,
+  context,
+}) => {
+  const grid = page.getByTestId('discover-grid').locator('[data-testid^="emotion-cell-"] img');
+  await openApp(page);
+  await expect(grid).toHaveCount(32);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.reload();
+  await expect(grid).toHaveCount(32);
+  expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  // Chromium names the route each request took.
+  const routes = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter(({ name }) => /\/api\/|\/img\//.test(name))
+      .map((entry) => {
+        const { name, workerMatchedSourceType } = entry as PerformanceResourceTiming & {
+          workerMatchedSourceType?: string;
+        };
+        return `${new URL(name).pathname.split('/')[1]} ${workerMatchedSourceType}`;
+      }),
+  );
+  expect(routes.filter((route) => route.startsWith('img')).length).toBeGreaterThanOrEqual(32);
+  expect(new Set(routes)).toEqual(new Set(['api network', 'img race-network-and-fetch-handler']));
+
+  // The worker still keeps the pictures beside the network, and answers with them offline.
+  const seen = await grid.first().getAttribute('src');
+  await expect
+    .poll(() => page.evaluate(async () => (await (await caches.open('pictures')).keys()).length))
+    .toBeGreaterThan(0);
+  const kept = await page.evaluate(async () =>
+    (await (await caches.open('pictures')).keys()).map((request) => request.url),
+  );
+  expect(kept.some((url) => url.endsWith(seen!))).toBe(true);
+  // A page of its own, so that the first one's memory cache does not answer.
+  await context.setOffline(true);
+  const offline = await context.newPage();
+  await offline.goto(`${baseURL()}/`);
+  const loadedOffline = await offline.evaluate(
+    (src) =>
+      new Promise((resolve) => {
+        const image = new Image();
+        image.onload = () => resolve(image.naturalWidth > 0);
+        image.onerror = () => resolve(false);
+        image.src = src;
+      }),
+    seen!,
+  );
+  expect(loadedOffline).toBe(true);
+});
+
 test('the page names its manifest, whose icons are served', async ({ page, request }) => {
   await openApp(page);
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');

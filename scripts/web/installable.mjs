@@ -1,7 +1,7 @@
 // Makes the web build installable: a web manifest with the app's icons, and a service worker
 // that precaches the page and the hashed bundles and keeps recently seen sticker pictures, so a
 // second visit starts from the cache and a reload while offline still shows the app.
-import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { generateSW } from 'workbox-build';
@@ -46,6 +46,35 @@ export function withManifestLink(html) {
 // Addresses the app asks the server for, never answered with the page.
 const NOT_PAGES = [/^\/api\//, /^\/img\//, /^\/docs\//, /^\/dev\//, /^\/upload/];
 
+// Run by the worker: where the browser routes requests itself (static routing), the addresses the
+// worker never answers go straight to the network without starting or waiting for it, and a
+// picture races the network (pictures are immutable, so the HTTP cache has the ones seen) against
+// the worker's picture cache: a second visit does not wait for the worker's cache lookups, one
+// without a connection still gets them from that cache. Elsewhere every request goes through the
+// worker as before.
+function routeAroundTheWorker() {
+  self.addEventListener('install', (event) => {
+    if (typeof event.addRoutes !== 'function' || typeof URLPattern !== 'function') return;
+    const path = (pathname) => new URLPattern({ pathname });
+    try {
+      event
+        .addRoutes([
+          ...['/api/*', '/docs/*', '/dev/*', '/upload*'].map((pathname) => ({
+            condition: { urlPattern: path(pathname) },
+            source: 'network',
+          })),
+          {
+            condition: { urlPattern: path('/img/*'), requestDestination: 'image' },
+            source: 'race-network-and-fetch-handler',
+          },
+        ])
+        .catch(() => undefined);
+    } catch {
+      // A browser that knows only some of these routes keeps the worker for every request.
+    }
+  });
+}
+
 export async function writeServiceWorker(outDir) {
   const { warnings } = await generateSW({
     swDest: join(outDir, 'sw.js'),
@@ -85,4 +114,6 @@ export async function writeServiceWorker(outDir) {
     sourcemap: false,
   });
   for (const warning of warnings) console.warn(warning);
+  const worker = join(outDir, 'sw.js');
+  writeFileSync(worker, `(${routeAroundTheWorker})();\n${readFileSync(worker, 'utf8')}`);
 }
