@@ -1,4 +1,4 @@
-import Constants from 'expo-constants';
+import { appConfig } from './appConfig';
 
 /** Name, version, build number and bundle id, as app.config.ts sets them for every platform. */
 export type AppIdentity = { name: string; version: string; buildNumber: string; bundleId: string };
@@ -9,7 +9,7 @@ const text = (value: unknown) =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
 export function configuredIdentity(): AppIdentity {
-  const expoConfig = Constants.expoConfig;
+  const expoConfig = appConfig();
   const identity = (expoConfig?.extra?.identity ?? {}) as ConfiguredIdentity;
   return {
     name: text(identity.name ?? expoConfig?.name),

@@ -1,0 +1,2 @@
+// Expo's runtime set-up on phones.
+import 'expo';
