@@ -307,6 +307,10 @@ async function secondVisit(browser, base, kind) {
     );
   }
   await page.waitForTimeout(500);
+  // The first visit's page is gone before the second starts: left open, it would go on with its
+  // own work (the app fetches and evaluates its other chunks after the first page) on the same
+  // main thread as the visit measured.
+  await page.close();
   const second = await context.newPage();
   await withProbes(second, kind);
   await second.goto(base + PAGES[kind].path, { waitUntil: 'commit' });
