@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
-import { baseURL, headerTitle } from './support';
+import { baseURL, headerTitle, topScreen } from './support';
 
 // The page draws its first screen before the app's code runs, in a layer over the app that goes
 // once the app shows the same.
@@ -160,6 +160,25 @@ test('another address shows the navigator header with its title before the app l
   await page.reload();
   await expect(headerTitle(page)).toHaveText('详情');
   await expect(layer(page)).toHaveCount(0);
+});
+
+test.describe("another address draws the app header's colours", () => {
+  const background = (node: Element) => getComputedStyle(node).backgroundColor;
+  for (const path of ['/page/emotion?id=1', '/page/editor?templateID=3']) {
+    test(path, async ({ page }) => {
+      await blockApp(page);
+      await page.goto(`${baseURL()}${path}`);
+      const drawn = await layer(page)
+        .locator('#first-paint-route > div')
+        .first()
+        .evaluate(background);
+      await page.unroute('**/_expo/static/js/**');
+      await page.reload();
+      await expect(layer(page)).toHaveCount(0);
+      const app = await topScreen(page).locator('> div').first().evaluate(background);
+      expect(drawn).toBe(app);
+    });
+  }
 });
 
 test.describe('a search address', () => {

@@ -2,6 +2,7 @@ import { Api } from '@/api/Api';
 import type { Emotion, FeaturedAlbum } from '@/api/records';
 import { routeFromLocation } from '@/app/navigation/webLinking';
 import { isStackRouteName, routeTitle } from '@/app/routeParams';
+import { Colors } from '@/components/Palette';
 import { clampHeaderScroll } from '@/screens/discover/headerScroll';
 import { queryOfParams } from '@/screens/search/searchQuery';
 import type { DeepLink } from '@/services/deepLink';
@@ -170,6 +171,9 @@ function openDiscover() {
   });
 }
 
+// Screens that colour their header and body their own way (the editor's dark one).
+const ROUTE_BACKGROUNDS: Partial<Record<string, string>> = { Editor: Colors.editorBackground };
+
 // A route's screen is drawn once its body shows more than the spinner its code arrives under.
 const ROUTE_CONTENT = '[data-testid="screen-top"] main';
 
@@ -207,6 +211,12 @@ function openRoute(link: DeepLink) {
     const heading = card.querySelector('[role="heading"]');
     if (heading && isStackRouteName(link.routeName)) {
       heading.textContent = routeTitle(link.routeName, link.params);
+    }
+    const background = ROUTE_BACKGROUNDS[link.routeName];
+    const header = card.firstElementChild;
+    if (background && header instanceof HTMLElement) {
+      card.style.backgroundColor = background;
+      header.style.backgroundColor = background;
     }
   });
   takeOverWhenShown({
