@@ -2,6 +2,7 @@ import type { OverlayOptions, Sharp } from 'sharp';
 import sharp from 'sharp';
 
 import { ApiError } from '../envelope';
+import { encodeAnimation } from './gifHalves';
 import type { Pixels } from './pixels';
 import { POINT_SPACE, pointText } from './pointText';
 
@@ -91,11 +92,19 @@ function source(picture: Picture): Sharp {
 /** Every step keeps the picture's size and frames, so the output needs no second look. */
 async function encode(picture: Picture, image: Sharp): Promise<Picture> {
   const gif = picture.frames > 1 || picture.mime === 'image/gif';
-  // Raw frames carry no timing: the animation's own is given back to the encoder.
-  const timing = picture.pixels ? { delay: picture.pixels.delay, loop: picture.pixels.loop } : {};
-  const out = gif
-    ? await image.gif({ effort: GIF_EFFORT, ...timing }).toBuffer()
-    : await image.png().toBuffer();
+  const { pixels } = picture;
+  let out: Buffer;
+  if (!gif) out = await image.png().toBuffer();
+  else if (!pixels) out = await image.gif({ effort: GIF_EFFORT }).toBuffer();
+  else {
+    const { data, info } = await image.raw().toBuffer({ resolveWithObject: true });
+    const { width, height, frames } = picture;
+    // Raw frames carry no timing: the animation's own is given back to the encoder.
+    out = await encodeAnimation(
+      { data, width, height, frames, channels: info.channels },
+      { effort: GIF_EFFORT, delay: pixels.delay, loop: pixels.loop },
+    );
+  }
   return {
     bytes: out,
     mime: gif ? 'image/gif' : 'image/png',
