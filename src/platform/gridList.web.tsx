@@ -1,5 +1,14 @@
 import type { ReactElement } from 'react';
-import { Fragment, memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  Fragment,
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { GridListFacility, GridListProps, GridScrollEvent } from './gridList.types';
@@ -116,30 +125,87 @@ function sameRow<T>(a: RowProps<T>, b: RowProps<T>) {
 
 const Row = memo(RowBody, sameRow) as typeof RowBody;
 
+/** The drawn range, and how the scroll handling asks for another. */
+type RowWindow = { range: RowRange; choose: (range: RowRange) => void };
+
+type RowsProps<T> = {
+  data: readonly T[];
+  columns: number;
+  renderItem: (item: T) => ReactElement;
+  keyOf: (item: T, index: number) => string;
+  rowStarts: readonly number[] | undefined;
+  redrawKey: unknown;
+  initialRows: number;
+  onWindow: (window: RowWindow) => void;
+};
+
+// The drawn rows hold the window's state, so that moving it draws the rows alone, not the list
+// around them.
+function RowsBody<T>(props: RowsProps<T>) {
+  const { data, columns, renderItem, keyOf, rowStarts, redrawKey, initialRows, onWindow } = props;
+  const rows = Math.ceil(data.length / columns);
+  const [chosen, choose] = useState<RowRange>({ first: 0, last: 0 });
+  // The first page is drawn as soon as it is there, before any size is known, and again when
+  // new records (another category) no longer reach the rows drawn before.
+  const initial = Math.min(initialRows, rows);
+  const range = useMemo(
+    () =>
+      (chosen.first === 0 && chosen.last < initial) || (chosen.first > 0 && chosen.first >= rows)
+        ? { first: 0, last: initial }
+        : chosen,
+    [chosen, initial, rows],
+  );
+  useLayoutEffect(() => {
+    onWindow({ range, choose });
+  }, [onWindow, range]);
+
+  const drawn: ReactElement[] = [];
+  // Without known heights (cells of other kinds) every row is drawn, one after the other.
+  const from = rowStarts ? Math.min(range.first, range.last, rows) : 0;
+  const to = rowStarts ? Math.min(range.last, rows) : rows;
+  for (let row = from; row < to; row += 1) {
+    drawn.push(
+      <Row<T>
+        key={row}
+        data={data}
+        row={row}
+        columns={columns}
+        top={rowStarts ? rowStarts[row] : undefined}
+        renderItem={renderItem}
+        keyOf={keyOf}
+        redrawKey={redrawKey}
+      />,
+    );
+  }
+  if (!rowStarts) return <>{drawn}</>;
+  return (
+    <div className={`${CLASS}-rows`} style={{ height: rowStarts[rows] ?? 0 }}>
+      {drawn}
+    </div>
+  );
+}
+
+const Rows = memo(RowsBody) as typeof RowsBody;
+
 type Sizes = { viewport: number; width: number; header: number; content: number };
 
 const noSizes = (): Sizes => ({ viewport: 0, width: 0, header: 0, content: 0 });
 
 function GridListBody<T>(props: GridListProps<T>) {
   const { data, columns, renderItem, keyOf, rowStarts, redrawKey, headerHeight, header } = props;
-  const rows = Math.ceil(data.length / columns);
-  const [chosen, setRange] = useState<RowRange>({ first: 0, last: 0 });
-  // The first page is drawn as soon as it is there, before any size is known, and again when
-  // new records (another category) no longer reach the rows drawn before.
-  const initial = Math.min(props.initialRows, rows);
-  const range =
-    (chosen.first === 0 && chosen.last < initial) || (chosen.first > 0 && chosen.first >= rows)
-      ? { first: 0, last: initial }
-      : chosen;
 
   const scroller = useRef<HTMLDivElement | null>(null);
   const headerBox = useRef<HTMLDivElement | null>(null);
   const contentBox = useRef<HTMLDivElement | null>(null);
   const sizes = useRef<Sizes>(noSizes());
-  const latest = useRef({ props, range });
+  const latest = useRef(props);
   useLayoutEffect(() => {
-    latest.current = { props, range };
+    latest.current = props;
   });
+  const rowWindow = useRef<RowWindow | null>(null);
+  const onWindow = useCallback((window: RowWindow) => {
+    rowWindow.current = window;
+  }, []);
 
   // The content height onEndReached was last called at; -1 once the end is out of reach.
   const endSentAt = useRef(-1);
@@ -149,7 +215,7 @@ function GridListBody<T>(props: GridListProps<T>) {
   const sync = useCallback(() => {
     const node = scroller.current;
     if (!node) return;
-    const { props: current, range: drawn } = latest.current;
+    const current = latest.current;
     const measured = sizes.current;
     if (typeof ResizeObserver === 'undefined') {
       measured.viewport = node.clientHeight;
@@ -166,12 +232,13 @@ function GridListBody<T>(props: GridListProps<T>) {
     }
 
     const starts = current.rowStarts;
-    if (starts) {
+    const drawn = rowWindow.current;
+    if (starts && drawn) {
       const below = top - current.headerHeight - measured.header;
-      const next = nextRows(drawn, starts, below, measured.viewport, current.initialRows);
-      if (next !== drawn) {
-        latest.current = { props: current, range: next };
-        setRange(next);
+      const next = nextRows(drawn.range, starts, below, measured.viewport, current.initialRows);
+      if (next !== drawn.range) {
+        rowWindow.current = { range: next, choose: drawn.choose };
+        drawn.choose(next);
       }
     }
 
@@ -260,41 +327,6 @@ function GridListBody<T>(props: GridListProps<T>) {
     [attachList, observe],
   );
 
-  const drawn: ReactElement[] = [];
-  if (rowStarts) {
-    const last = Math.min(range.last, rows);
-    for (let row = Math.min(range.first, last); row < last; row += 1) {
-      drawn.push(
-        <Row<T>
-          key={row}
-          data={data}
-          row={row}
-          columns={columns}
-          top={rowStarts[row]}
-          renderItem={renderItem}
-          keyOf={keyOf}
-          redrawKey={redrawKey}
-        />,
-      );
-    }
-  } else {
-    // Cells of unknown height: every row, one after the other.
-    for (let row = 0; row < rows; row += 1) {
-      drawn.push(
-        <Row<T>
-          key={row}
-          data={data}
-          row={row}
-          columns={columns}
-          top={undefined}
-          renderItem={renderItem}
-          keyOf={keyOf}
-          redrawKey={redrawKey}
-        />,
-      );
-    }
-  }
-
   return (
     <View style={[styles.list, props.style]}>
       <style href={CLASS} precedence="default">
@@ -311,13 +343,16 @@ function GridListBody<T>(props: GridListProps<T>) {
               {header}
             </div>
           ) : null}
-          {rowStarts ? (
-            <div className={`${CLASS}-rows`} style={{ height: rowStarts[rows] ?? 0 }}>
-              {drawn}
-            </div>
-          ) : (
-            drawn
-          )}
+          <Rows<T>
+            data={data}
+            columns={columns}
+            renderItem={renderItem}
+            keyOf={keyOf}
+            rowStarts={rowStarts}
+            redrawKey={redrawKey}
+            initialRows={props.initialRows}
+            onWindow={onWindow}
+          />
           {props.footer}
         </div>
       </div>
