@@ -306,11 +306,22 @@ async function secondVisit(browser, base, kind) {
       ]),
     );
   }
-  await page.waitForTimeout(500);
-  // The first visit's page is gone before the second starts: left open, it would go on with its
-  // own work (the app fetches and evaluates its other chunks after the first page) on the same
-  // main thread as the visit measured.
-  await page.close();
+  // The first visit's page has settled before the second starts: the app fetches its other
+  // chunks a moment after its first page, and that work would otherwise share the renderer's main
+  // thread with the visit measured. Settled: no new resource for 1.5 s.
+  await page.waitForFunction(
+    () => {
+      const count = performance.getEntriesByType('resource').length;
+      const last = window.__benchSettle;
+      if (!last || last.count !== count) {
+        window.__benchSettle = { count, at: performance.now() };
+        return false;
+      }
+      return performance.now() - last.at > 1500;
+    },
+    null,
+    { polling: 100, timeout: 15_000 },
+  );
   const second = await context.newPage();
   await withProbes(second, kind);
   await second.goto(base + PAGES[kind].path, { waitUntil: 'commit' });
