@@ -39,7 +39,12 @@ export function DiscoverShell() {
     <View style={styles.app} nativeID={FIRST_PAINT_PARTS.discover}>
       <Header title={TABS.Discover.title} options={{}} />
       <View style={styles.scene}>
-        <View style={styles.content} nativeID={FIRST_PAINT_PARTS.scroller}>
+        <View
+          style={styles.content}
+          nativeID={FIRST_PAINT_PARTS.scroller}
+          // A scrolling element would take the keyboard's focus otherwise.
+          focusable={false}
+        >
           <View style={styles.albums}>
             <Text style={styles.label}>专辑</Text>
             <View
