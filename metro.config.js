@@ -22,6 +22,9 @@ config.cacheVersion = `${config.cacheVersion ?? ''}:${appConfigKey}`;
 // On the web the icon sets load their fonts through a small FontFace loader of ours instead of
 // expo-font (with its font observer and asset modules), which nothing else of the first screen needs.
 const iconFontsOnWeb = join(__dirname, 'src/platform/iconFonts.web.ts');
+// react-native-web's style sheet takes its vendor prefixes from a short table of ours instead of
+// a prefixing library with the data of every old browser.
+const stylePrefixesOnWeb = join(__dirname, 'src/platform/stylePrefixes.web.ts');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -30,6 +33,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.includes(`${join('node_modules', '@expo', 'vector-icons')}`)
   ) {
     return { type: 'sourceFile', filePath: iconFontsOnWeb };
+  }
+  if (
+    platform === 'web' &&
+    moduleName.endsWith('/modules/prefixStyles') &&
+    context.originModulePath.includes(`${join('node_modules', 'react-native-web')}`)
+  ) {
+    return { type: 'sourceFile', filePath: stylePrefixesOnWeb };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
