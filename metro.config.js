@@ -25,6 +25,8 @@ const iconFontsOnWeb = join(__dirname, 'src/platform/iconFonts.web.ts');
 // react-native-web's style sheet takes its vendor prefixes from a short table of ours instead of
 // a prefixing library with the data of every old browser.
 const stylePrefixesOnWeb = join(__dirname, 'src/platform/stylePrefixes.web.ts');
+// Nothing draws the icon sets' Icon.Button (see the file).
+const iconButtonOnWeb = join(__dirname, 'src/platform/iconButton.web.ts');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -33,6 +35,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.includes(`${join('node_modules', '@expo', 'vector-icons')}`)
   ) {
     return { type: 'sourceFile', filePath: iconFontsOnWeb };
+  }
+  if (
+    platform === 'web' &&
+    /(^|\/)icon-button$/.test(moduleName) &&
+    context.originModulePath.includes(`${join('node_modules', '@expo', 'vector-icons')}`)
+  ) {
+    return { type: 'sourceFile', filePath: iconButtonOnWeb };
   }
   if (
     platform === 'web' &&
