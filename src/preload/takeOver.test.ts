@@ -57,6 +57,14 @@ describe('takeOverWhenShown', () => {
     expect(layer()).not.toBeNull();
   });
 
+  it('does not wait for a picture the first screen is still loading itself', async () => {
+    takeOver();
+    layer()!.append(picture('http://img/1.gif', false));
+    drawApp({ glyph: 'x', complete: false });
+    await frames();
+    expect(layer()).toBeNull();
+  });
+
   it('gives way once the app shows every picture with its icons', async () => {
     takeOver();
     drawApp({ glyph: 'x', complete: false });

@@ -4,11 +4,13 @@ import { FIRST_PAINT_ID, FIRST_PAINT_TESTID } from './firstPaint';
 
 // Removes the page's first screen once the app shows the same thing beneath it: the app has
 // drawn its own screen, every picture the first screen shows is loaded and decoded in the app's
-// elements too, and the app's icons draw their glyphs (an icon is empty until its font is in). Until then the layer covers the app's intermediate
-// states (an empty grid, a footer that says 加载中, icons without their font). Input from the user
-// after the app is there, or a long wait, ends it at once: the layer never stands in the way.
-// Input before the app is there runs the app's scripts at once, and a tap on a control of the
-// layer (a sticker, a tab, the search bar, ...) is passed on to the app's same control as soon as the app has drawn it.
+// elements too, and the app's icons draw their glyphs (an icon is empty until its font is in).
+// Until then the layer covers the app's intermediate states (an empty grid, a footer that says
+// 加载中, icons without their font). Input from the user after the app is there, or a long wait,
+// ends it at once: the layer never stands in the way. Input before the app is there runs the
+// app's scripts (once a swipe has come to rest or reached the layer's end), and a tap on a control
+// of the layer (a sticker, a tab, the search bar, ...) is passed on to the app's same control as
+// soon as the app has drawn it.
 
 const GIVE_UP_MS = 4000;
 
@@ -60,11 +62,18 @@ function scrollCarryOver(scroll: TakeOver['scroll']) {
     if (Math.abs(to.scrollTop - from.scrollTop) > 1) to.scrollTop = from.scrollTop;
     return Math.abs(to.scrollTop - from.scrollTop) <= 1;
   };
+  const moving = () => touching || performance.now() - scrolledAt < SCROLL_SETTLE_MS;
+  const atEnd = () => {
+    const from = layer();
+    return !!from && from.scrollTop + from.clientHeight >= from.scrollHeight - 1;
+  };
   return {
     carry,
+    /** True unless a swipe is under way short of the layer's end (beyond it only the app has more). */
+    resting: () => !moving() || atEnd(),
     /** Hands the scrolling over to the app when it can; true once it has. */
     handOver(): boolean {
-      if (touching || performance.now() - scrolledAt < SCROLL_SETTLE_MS || !carry()) return false;
+      if (moving() || !carry()) return false;
       const from = layer();
       if (from) from.style.pointerEvents = 'none';
       return true;
@@ -77,6 +86,8 @@ function scrollCarryOver(scroll: TakeOver['scroll']) {
   };
 }
 
+// The app's elements for the layer's pictures, once each is loaded there too; a picture the layer
+// itself is still loading is drawn as the same placeholder by both, so it is not waited for.
 function picturesShown(root: Element, urls: readonly string[]): HTMLImageElement[] | null {
   const images: HTMLImageElement[] = [];
   const byURL = new Map<string, HTMLImageElement>();
@@ -84,7 +95,13 @@ function picturesShown(root: Element, urls: readonly string[]): HTMLImageElement
     const src = image.getAttribute('src');
     if (src) byURL.set(src, image);
   }
+  const loading = new Set<string>();
+  for (const image of document.getElementById(FIRST_PAINT_ID)?.querySelectorAll('img') ?? []) {
+    const src = image.getAttribute('src');
+    if (src && !image.complete) loading.add(src);
+  }
   for (const url of urls) {
+    if (loading.has(url)) continue;
     const image = byURL.get(url);
     if (!image || !image.complete) return null;
     images.push(image);
@@ -164,10 +181,13 @@ export function takeOverWhenShown({ appShown, content, icons, pictures, scroll }
     for (const type of INPUTS) document.removeEventListener(type, onInput, true);
   };
   let tapped: string | null = null;
+  let startWanted = false;
   const onInput = (event: Event) => {
     // Until the scrolling is handed over, input scrolls the layer.
     if (mountedAt && handedOver) return remove();
-    startApp();
+    // Started once a swipe has come to rest or reached the layer's end: the scripts' evaluation
+    // (one long task) would hold up the layer's header following it.
+    startWanted = true;
     if (event instanceof MouseEvent && event.type === 'click') {
       tapped = controlAt(event.clientX, event.clientY) ?? tapped;
     }
@@ -179,6 +199,7 @@ export function takeOverWhenShown({ appShown, content, icons, pictures, scroll }
 
   const check = () => {
     if (done) return;
+    if (startWanted && scrolling.resting()) startApp();
     const root = document.getElementById('root');
     if (!mountedAt && root?.querySelector(appShown)) mountedAt = performance.now();
     if (mountedAt && performance.now() - mountedAt > GIVE_UP_MS) return remove();
