@@ -124,10 +124,40 @@ export const onDemandScreen = <K extends NavigableName>(
 
 let prefetching: Promise<void> | undefined;
 
+// Each chunk runs on the main thread when it arrives: while the page is being scrolled or
+// dragged, the next one waits for a moment without, so that a long list keeps its frames.
+const QUIET_MS = 400;
+const GESTURES = ['scroll', 'wheel', 'touchmove'] as const;
+let lastGestureAt = -Infinity;
+let watchingGestures = false;
+const noteGesture = () => {
+  lastGestureAt = Date.now();
+};
+
+function watchGestures() {
+  if (watchingGestures || typeof document === 'undefined') return;
+  watchingGestures = true;
+  for (const type of GESTURES) {
+    document.addEventListener(type, noteGesture, { capture: true, passive: true });
+  }
+}
+
+function quietMoment(): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      const left = lastGestureAt + QUIET_MS - Date.now();
+      if (left <= 0) resolve();
+      else setTimeout(check, left);
+    };
+    check();
+  });
+}
+
 /** Fetches every on-demand component's code, one after the other, once. */
 export function prefetchOnDemand(): Promise<void> {
+  watchGestures();
   prefetching ??= registered.reduce<Promise<void>>(
-    (previous, load) => previous.then(() => load().catch(() => undefined)),
+    (previous, load) => previous.then(quietMoment).then(() => load().catch(() => undefined)),
     Promise.resolve(),
   );
   return prefetching;
@@ -138,6 +168,7 @@ const PREFETCH_AFTER_MS = 1000;
 /** Starts `prefetchOnDemand` a little later, once the first screen's pictures had their turn. */
 export function prefetchOnDemandSoon(): void {
   if (prefetching || !loadsCodeOnDemand) return;
+  watchGestures();
   setTimeout(() => void prefetchOnDemand(), PREFETCH_AFTER_MS);
 }
 
