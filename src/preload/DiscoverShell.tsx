@@ -7,7 +7,8 @@ import { TAB_ICONS, TabBar } from '@/app/navigation/TabBar';
 import { TAB_NAMES, TABS } from '@/app/routeParams';
 import { Colors, Palette } from '@/components/Palette';
 import { createVerticalShift } from '@/platform/verticalShift';
-import { DiscoverHeader, HEADER_HEIGHT } from '@/screens/discover/DiscoverHeader';
+import { DiscoverHeader } from '@/screens/discover/DiscoverHeader';
+import { HEADER_HEIGHT } from '@/screens/discover/headerScroll';
 import { QuickSendButton } from '@/screens/discover/QuickSendButton';
 
 import { FIRST_PAINT_PARTS } from './firstPaint';

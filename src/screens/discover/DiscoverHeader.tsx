@@ -17,14 +17,6 @@ export const CATEGORIES: readonly Category[] = [
   { id: 'follow', label: '关注' },
 ];
 
-export {
-  CATEGORY_BAR_HEIGHT,
-  clampHeaderScroll,
-  HEADER_HEIGHT,
-  MAX_HEADER_SCROLL,
-  SEARCH_BAR_HEIGHT,
-} from './headerScroll';
-
 type Props = {
   top: VerticalShift;
   selectedCategoryID: CategoryID;

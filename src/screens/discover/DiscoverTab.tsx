@@ -17,8 +17,9 @@ import { createVerticalShift } from '@/platform/verticalShift';
 import { useUsersActions } from '@/store/hooks';
 
 import type { CategoryID } from './DiscoverHeader';
-import { clampHeaderScroll, DiscoverHeader, HEADER_HEIGHT } from './DiscoverHeader';
+import { DiscoverHeader } from './DiscoverHeader';
 import { FeaturedAlbums } from './FeaturedAlbums';
+import { clampHeaderScroll, HEADER_HEIGHT } from './headerScroll';
 import { QuickSendButton } from './QuickSendButton';
 import { QuickSendSheet, SenderSheet, useSheetOnDemand } from './sheetsOnDemand';
 import { countNewStickers, readVisitTime, writeVisitTime } from './visitTimes';

@@ -10,9 +10,10 @@ import { selectCurrentUser, useAppSelector } from '@/store';
 
 import { RecentKeywordsPanel } from './RecentKeywordsPanel';
 import { SearchHeader } from './SearchHeader';
+import { queryOfParams } from './searchQuery';
 import { SearchResultsBar, TABS_HEIGHT, TYPES_HEIGHT } from './SearchResultsBar';
 import { UserResults } from './UserResults';
-import { queryOfParams, useSearch } from './useSearch';
+import { useSearch } from './useSearch';
 
 // The input takes the focus once the screen has slid in (the slide takes up to 300 ms).
 const FOCUS_DELAY = 350;

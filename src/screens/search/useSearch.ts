@@ -11,15 +11,6 @@ import { toastFailure } from '@/services/failures';
 import { addRecentKeyword, clearRecentKeywords, readRecentKeywords } from './recentKeywords';
 import { DEBUG_KEYWORD, type Query, type SearchCategoryID } from './searchQuery';
 
-export {
-  DEBUG_KEYWORD,
-  EMOTION_SEARCH_TYPES,
-  type Query,
-  queryOfParams,
-  SEARCH_CATEGORIES,
-  type SearchCategoryID,
-} from './searchQuery';
-
 const USER_PAGE_SIZE = 32;
 
 // Defaults are left out, so the plain search reads "?kw=猫".
