@@ -1,5 +1,5 @@
 import type { ComponentType, ReactNode } from 'react';
-import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { onDemandPart } from '@/app/onDemand';
@@ -10,6 +10,7 @@ import {
   CANCEL_INDEX,
 } from './actionSheet.types';
 import type { ActionSheetPanelProps } from './actionSheetPanel';
+import { turnQueue } from './turnQueue';
 
 export type {
   ActionSheetCallback,
@@ -26,24 +27,8 @@ type PendingSheet = {
 
 // The browser's sheet: a modal over the page with the options in a column at the bottom. Sheets
 // asked for while one is up wait their turn; each one answers once, after it has gone.
-let queue: readonly PendingSheet[] = [];
-let nextId = 1;
+const queue = turnQueue<PendingSheet>();
 let hosts = 0;
-const listeners = new Set<() => void>();
-
-function setQueue(next: readonly PendingSheet[]) {
-  queue = next;
-  listeners.forEach((listener) => listener());
-}
-
-function subscribe(listener: () => void) {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-const getSnapshot = () => queue;
 
 function answer(sheet: PendingSheet, index: number) {
   if (sheet.answered) return;
@@ -56,7 +41,7 @@ export const showActionSheet = ((options, callback) => {
     callback(CANCEL_INDEX);
     return;
   }
-  setQueue([...queue, { id: nextId++, options, callback }]);
+  queue.add({ options, callback });
 }) satisfies ActionSheetFacility['showActionSheet'];
 
 /** Hosts the sheets of showActionSheet; closed by an option, a tap outside, Esc or the browser's back. */
@@ -66,9 +51,7 @@ export function ActionSheetRoot({ children }: { children: ReactNode }) {
     return () => {
       hosts -= 1;
       if (hosts > 0) return;
-      const left = queue;
-      setQueue([]);
-      left.forEach((sheet) => answer(sheet, CANCEL_INDEX));
+      queue.clear().forEach((sheet) => answer(sheet, CANCEL_INDEX));
     };
   }, []);
   return (
@@ -85,11 +68,11 @@ const panel = onDemandPart(() =>
 
 function closed(sheet: PendingSheet, index: number) {
   answer(sheet, index);
-  setQueue(queue.filter((queued) => queued.id !== sheet.id));
+  queue.remove(sheet);
 }
 
 function SheetHost() {
-  const current = useSyncExternalStore(subscribe, getSnapshot, getSnapshot)[0];
+  const current = queue.useCurrent();
   const { part: ActionSheetPanel, failed } = panel.usePart(current?.id);
   // Without the sheet's code (offline, not cached) the sheet answers cancel, so that the ones
   // after it are not held up.

@@ -1,8 +1,9 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 
 import { onDemandPart } from '@/app/onDemand';
 
 import { type AlertButton, type AlertFacility, DEFAULT_ALERT_BUTTONS } from './alert.types';
+import { turnQueue } from './turnQueue';
 
 export type { AlertButton } from './alert.types';
 
@@ -11,38 +12,22 @@ type PendingAlert = { id: number; title: string; message?: string; buttons: Aler
 // React Native's Alert does nothing on the web, so the web build gets this dialog; phones show the
 // system's alert (alert.native.ts). Alerts asked for while one is shown wait their turn, as the
 // system alerts do.
-let queue: readonly PendingAlert[] = [];
-let nextId = 1;
-const listeners = new Set<() => void>();
-
-function setQueue(next: readonly PendingAlert[]) {
-  queue = next;
-  listeners.forEach((listener) => listener());
-}
-
-function subscribe(listener: () => void) {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-const getSnapshot = () => queue;
+const queue = turnQueue<PendingAlert>();
 
 export const showAlert: AlertFacility['showAlert'] = (title, message, buttons) => {
   const shown = buttons && buttons.length > 0 ? buttons : DEFAULT_ALERT_BUTTONS;
-  setQueue([...queue, { id: nextId++, title, message, buttons: shown }]);
+  queue.add({ title, message, buttons: shown });
 };
 
 function dismiss(alert: PendingAlert, button: AlertButton | undefined) {
-  setQueue(queue.filter((queued) => queued.id !== alert.id));
+  queue.remove(alert);
   button?.onPress?.();
 }
 
 const dialog = onDemandPart(() => import('./alertDialog').then((module) => module.AlertDialog));
 
 export function AlertHost() {
-  const current = useSyncExternalStore(subscribe, getSnapshot, getSnapshot)[0];
+  const current = queue.useCurrent();
   const { part: AlertDialog, failed } = dialog.usePart(current?.id);
   // Without the dialog's code (offline, not cached) the alert goes as if cancelled, so that the
   // ones after it are not held up.
