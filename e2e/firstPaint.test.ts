@@ -35,9 +35,15 @@ test('Discover draws the first page and the albums before the app loads', async 
 // The layer's pictures on screen, measured on every frame while it is up.
 const measureLayerPictures = (page: Page) =>
   page.addInitScript(() => {
+    let seen = false;
     const measure = () => {
       const shown = document.getElementById('first-paint');
-      if (!shown) return;
+      // Until the parser has come to it, then until it goes.
+      if (!shown) {
+        if (!seen) requestAnimationFrame(measure);
+        return;
+      }
+      seen = true;
       const box = (node: Element) => {
         const r = node.getBoundingClientRect();
         return [r.x, r.y, r.width, r.height].map((v) => v.toFixed(1)).join(' ');
@@ -228,10 +234,13 @@ test.describe('at the take-over of another address', () => {
       };
       const seen: { layerInput?: string | null; appInput?: string | null; body?: string } = {};
       (window as unknown as { seen: typeof seen }).seen = seen;
+      let layerSeen = false;
       const measure = () => {
         const shown = document.getElementById('first-paint');
-        if (shown) {
-          seen.layerInput = box(shown.querySelector('#first-paint-search input'));
+        // Until the parser has come to the layer, then while it is up.
+        if (shown || !layerSeen) {
+          if (shown) seen.layerInput = box(shown.querySelector('#first-paint-search input'));
+          layerSeen ||= !!shown;
           requestAnimationFrame(measure);
           return;
         }
