@@ -32,6 +32,17 @@ test('Discover draws the first page and the albums before the app loads', async 
   expect(await icons.first().getAttribute('src')).toContain('?imageView2/2/w/160');
 });
 
+test('Discover shows its first screen while the first page is still on its way', async ({
+  page,
+}) => {
+  await blockApp(page);
+  // The first page never comes: the screen waits for it only a moment.
+  await page.route('**/api/emotion/list/by_category?*', () => undefined);
+  await page.goto(`${baseURL()}/`);
+  await expect(layer(page).getByText('10万优质表情任你搜')).toBeVisible();
+  await expect(layer(page).locator('[data-first-paint-cell]')).toHaveCount(0);
+});
+
 // The layer's pictures on screen, measured on every frame while it is up.
 const measureLayerPictures = (page: Page) =>
   page.addInitScript(() => {
