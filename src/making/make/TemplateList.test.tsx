@@ -111,11 +111,13 @@ describe('TemplateList', () => {
     fireEvent.press(within(top()).getByTestId('template-category-1'));
     expect(shownIds()).toEqual([]);
     expect(tabText(1)).toHaveStyle({ color: '#fc6554' });
+    // The page is asked for once the switch has gone through; its answer is held until later.
+    await waitFor(() => expect(held).not.toBeNull());
     const lateAnswer = held;
 
     fireEvent.press(within(top()).getByTestId('template-category-2'));
     await waitFor(() => expect(shownIds()).toEqual([21]));
-    await act(async () => lateAnswer?.(ok({ objectList: [tpl(11)], more: false, nextStart: '' })));
+    await act(async () => lateAnswer!(ok({ objectList: [tpl(11)], more: false, nextStart: '' })));
     await wait();
     expect(shownIds()).toEqual([21]);
     expect(pageCalls().map((call) => call.categoryid)).toEqual(['recent', '1', '2']);
