@@ -67,6 +67,21 @@ describe('the web action sheet', () => {
     expect(second).toHaveBeenCalledWith(1);
   });
 
+  it('shows a sheet asked for twice (a double tap) once; the second request answers cancel', () => {
+    mountRoot();
+    const first = open(['取消', '退出登录'], '确定要退出登录');
+    const again = open(['取消', '退出登录'], '确定要退出登录');
+    expect(again.mock.calls).toEqual([[0]]);
+
+    fireEvent.press(screen.getByText('取消'));
+    fadeOut();
+    expect(first.mock.calls).toEqual([[0]]);
+    expect(screen.queryByText('确定要退出登录')).toBeNull();
+    // Once it has gone, the same sheet can be asked for again.
+    open(['取消', '退出登录'], '确定要退出登录');
+    expect(screen.getByText('确定要退出登录')).toBeTruthy();
+  });
+
   it('reports cancel when no host is mounted, or when the host goes while a sheet is up', () => {
     const unmounted = jest.fn();
     showActionSheet({ options: ['取消', '删除'], cancelButtonIndex: 0 }, unmounted);

@@ -41,6 +41,12 @@ export const showActionSheet = ((options, callback) => {
     callback(CANCEL_INDEX);
     return;
   }
+  // A second tap on the control that opened a sheet asks for the very same sheet: it is shown once.
+  const same = JSON.stringify(options);
+  if (queue.items().some((sheet) => !sheet.answered && JSON.stringify(sheet.options) === same)) {
+    callback(CANCEL_INDEX);
+    return;
+  }
   queue.add({ options, callback });
 }) satisfies ActionSheetFacility['showActionSheet'];
 

@@ -7,6 +7,8 @@ export type TurnQueue<T extends { id: number }> = {
   remove(item: T): void;
   /** Empties the queue and returns what was in it. */
   clear(): readonly T[];
+  /** What is in the queue, the item that is up first. */
+  items(): readonly T[];
   /** The item that is up; its host draws again whenever that changes. */
   useCurrent(): T | undefined;
 };
@@ -35,6 +37,7 @@ export function turnQueue<T extends { id: number }>(): TurnQueue<T> {
       set([]);
       return left;
     },
+    items: () => items,
     useCurrent: () => useSyncExternalStore(subscribe, snapshot, snapshot)[0],
   };
 }
