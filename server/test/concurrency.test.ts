@@ -9,11 +9,12 @@ import {
   get,
   lastCode,
   makeApp,
-  multipart,
   post,
   register,
+  sendUpload,
   solidPng,
   uploadPicture,
+  uploadToken,
 } from './helpers';
 
 interface Emotion {
@@ -120,30 +121,12 @@ describe('requests at the same time', () => {
   });
 
   it('stores one picture for an upload token sent with several at once', async () => {
-    const { key, token } = data(
-      await get<{ key: string; token: string }>(
-        app,
-        '/api/uptoken',
-        { filename: 'a.png' },
-        users[4],
-      ),
-    );
+    const { key, token } = await uploadToken(app, users[4], 'a.png');
     const pictures = await Promise.all(
       ['#c33', '#3c3', '#33c'].map((colour) => solidPng(32, colour)),
     );
     const answers = await Promise.all(
-      pictures.map(async (picture) => {
-        const response = await app.inject({
-          method: 'POST',
-          url: '/upload',
-          ...multipart([
-            ['key', key],
-            ['token', token],
-            ['file', picture],
-          ]),
-        });
-        return response.json() as { key?: string; hash?: string; error?: string };
-      }),
+      pictures.map((picture) => sendUpload(app, key, token, picture)),
     );
     const stored = answers.filter((a) => a.key === key);
     assert.equal(stored.length, 1, JSON.stringify(answers));

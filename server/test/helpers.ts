@@ -177,16 +177,24 @@ export interface UploadRecord {
   height: number;
 }
 
-/** Uploads a picture the way the app does (a token, then the form upload); answers its record. */
-export async function uploadRecord(
+/** An upload token from `/api/uptoken` for `filename`, with the key it is fixed to. */
+export async function uploadToken(
   app: FastifyInstance,
   session: Session,
-  bytes: Buffer,
   filename = 'picture.png',
-): Promise<UploadRecord> {
-  const { key, token } = data(
+): Promise<{ key: string; token: string }> {
+  return data(
     await get<{ key: string; token: string }>(app, '/api/uptoken', { filename }, session),
   );
+}
+
+/** Sends a picture through the form upload with a key and token; answers the reply as it is. */
+export async function sendUpload(
+  app: FastifyInstance,
+  key: string,
+  token: string,
+  bytes: Buffer,
+): Promise<Partial<UploadRecord> & { error?: string }> {
   const response = await app.inject({
     method: 'POST',
     url: '/upload',
@@ -196,9 +204,20 @@ export async function uploadRecord(
       ['file', bytes],
     ]),
   });
-  const record = response.json() as UploadRecord & { error?: string };
+  return response.json() as Partial<UploadRecord> & { error?: string };
+}
+
+/** Uploads a picture the way the app does (a token, then the form upload); answers its record. */
+export async function uploadRecord(
+  app: FastifyInstance,
+  session: Session,
+  bytes: Buffer,
+  filename = 'picture.png',
+): Promise<UploadRecord> {
+  const { key, token } = await uploadToken(app, session, filename);
+  const record = await sendUpload(app, key, token, bytes);
   if (!record.key) throw new Error(`upload refused: ${record.error}`);
-  return record;
+  return record as UploadRecord;
 }
 
 /** Uploads a picture the way the app does and answers its storage key. */
