@@ -77,6 +77,16 @@ describe('EmotionGrid', () => {
     ]);
   });
 
+  it('does not pass the end of the list on while a page is loading', () => {
+    const onEndReached = jest.fn();
+    const view = render(<EmotionGrid data={[]} isDataLoading onEndReached={onEndReached} />);
+    fireEvent(screen.getByTestId('emotion-grid'), 'endReached');
+    expect(onEndReached).not.toHaveBeenCalled();
+    view.rerender(<EmotionGrid data={[]} isDataLoading={false} onEndReached={onEndReached} />);
+    fireEvent(screen.getByTestId('emotion-grid'), 'endReached');
+    expect(onEndReached).toHaveBeenCalledTimes(1);
+  });
+
   it('a footer view replaces the default footer', () => {
     render(<EmotionGrid data={[]} more={false} footerView={<Text>到底了</Text>} />);
     expect(screen.getByText('到底了')).toBeTruthy();

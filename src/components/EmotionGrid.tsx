@@ -98,7 +98,11 @@ function GridBody<T extends Keyed>(props: EmotionGridProps<T>) {
   });
   const onItemPress = useCallback((item: T) => handlers.current.onItemPress?.(item), []);
   const onScroll = useCallback((event: ScrollEvent) => handlers.current.onScroll?.(event), []);
-  const onEndReached = useCallback(() => handlers.current.onEndReached?.(), []);
+  // Not while a page is on its way: the list may not show it yet, and its end would ask for the
+  // page after it.
+  const onEndReached = useCallback(() => {
+    if (!handlers.current.isDataLoading) handlers.current.onEndReached?.();
+  }, []);
   const onRetry = useCallback(() => handlers.current.onRetry?.(), []);
 
   const renderItem = useCallback(

@@ -111,12 +111,15 @@ const content = () => scroller().firstElementChild as HTMLElement;
 const cellIds = () =>
   [...host.querySelectorAll('[data-testid^="cell-"]')].map((node) => Number(node.textContent));
 
+// Runs frames while any is asked for, as the browser would.
 function runFrames() {
-  act(() => {
-    const due = frames;
-    frames = [];
-    for (const callback of due) callback(performance.now());
-  });
+  for (let frame = 0; frame < 10 && frames.length > 0; frame += 1) {
+    act(() => {
+      const due = frames;
+      frames = [];
+      for (const callback of due) callback(performance.now());
+    });
+  }
 }
 
 // Reports sizes as the browser would after a layout, then lets the next frame run.

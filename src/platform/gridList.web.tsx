@@ -210,6 +210,9 @@ function GridListBody<T>(props: GridListProps<T>) {
   // The content height onEndReached was last called at; -1 once the end is out of reach.
   const endSentAt = useRef(-1);
   const lastTop = useRef<number | null>(null);
+  // The records the content's measured height is known to include.
+  const measuredData = useRef<readonly T[] | null>(null);
+  const syncAgain = useRef<() => void>(() => undefined);
 
   // Runs once per frame at most: one read of the scroll offset, then the handlers.
   const sync = useCallback(() => {
@@ -242,6 +245,13 @@ function GridListBody<T>(props: GridListProps<T>) {
       }
     }
 
+    // New records are laid out and their height observed by the next frame: until then the
+    // measured height is that of the list before them.
+    if (measuredData.current !== current.data) {
+      measuredData.current = current.data;
+      syncAgain.current();
+      return;
+    }
     const distance = measured.content - (top + measured.viewport);
     if (distance >= current.endReachedThreshold * measured.viewport) {
       endSentAt.current = -1;
@@ -260,6 +270,9 @@ function GridListBody<T>(props: GridListProps<T>) {
       sync();
     });
   }, [sync]);
+  useLayoutEffect(() => {
+    syncAgain.current = schedule;
+  }, [schedule]);
 
   // Sizes come from resize observations, taken after the browser's own layout.
   const observer = useRef<ResizeObserver | null>(null);
