@@ -34,7 +34,7 @@ test('a reload while offline shows the app from the cache with a notice in Chine
   await expect(page.getByText('网络未连接，当前显示的是离线内容')).toHaveCount(0);
 });
 
-test('a controlled page sends API requests and pictures past the worker; pictures seen stay there for offline use', async ({
+test('a controlled page sends API requests past the worker, which keeps the pictures seen for offline use', async ({
   page,
   context,
 }) => {
@@ -54,21 +54,24 @@ test('a controlled page sends API requests and pictures past the worker; picture
         const { name, workerMatchedSourceType } = entry as PerformanceResourceTiming & {
           workerMatchedSourceType?: string;
         };
-        return `${new URL(name).pathname.split('/')[1]} ${workerMatchedSourceType}`;
+        // No source named: the worker's own fetch handler answered.
+        return `${new URL(name).pathname.split('/')[1]} ${workerMatchedSourceType || 'worker'}`;
       }),
   );
   expect(routes.filter((route) => route.startsWith('img')).length).toBeGreaterThanOrEqual(32);
-  expect(new Set(routes)).toEqual(new Set(['api network', 'img race-network-and-fetch-handler']));
+  expect(new Set(routes)).toEqual(new Set(['api network', 'img worker']));
 
-  // The worker still keeps the pictures beside the network, and answers with them offline.
+  // The worker keeps every picture seen, and answers with them offline.
+  // It stores each one once its answer is in: wait for this one.
   const seen = await grid.first().getAttribute('src');
   await expect
-    .poll(() => page.evaluate(async () => (await (await caches.open('pictures')).keys()).length))
-    .toBeGreaterThan(0);
-  const kept = await page.evaluate(async () =>
-    (await (await caches.open('pictures')).keys()).map((request) => request.url),
-  );
-  expect(kept.some((url) => url.endsWith(seen!))).toBe(true);
+    .poll(async () => {
+      const kept = await page.evaluate(async () =>
+        (await (await caches.open('pictures')).keys()).map((request) => request.url),
+      );
+      return kept.some((url) => url.endsWith(seen!));
+    })
+    .toBe(true);
   // A page of its own, so that the first one's memory cache does not answer.
   await context.setOffline(true);
   const offline = await context.newPage();

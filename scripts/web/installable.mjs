@@ -47,11 +47,10 @@ export function withManifestLink(html) {
 const NOT_PAGES = [/^\/api\//, /^\/img\//, /^\/docs\//, /^\/dev\//, /^\/upload/];
 
 // Run by the worker: where the browser routes requests itself (static routing), the addresses the
-// worker never answers go straight to the network without starting or waiting for it, and a
-// picture races the network (pictures are immutable, so the HTTP cache has the ones seen) against
-// the worker's picture cache: a second visit does not wait for the worker's cache lookups, one
-// without a connection still gets them from that cache. Elsewhere every request goes through the
-// worker as before.
+// worker never answers go straight to the network without starting or waiting for it. Pictures
+// stay with the worker: racing them against the network loses the worker's copy of those the
+// network answers first, which a visit without a connection then lacks. Elsewhere every request
+// goes through the worker as before.
 function routeAroundTheWorker() {
   self.addEventListener('install', (event) => {
     if (typeof event.addRoutes !== 'function' || typeof URLPattern !== 'function') return;
@@ -63,10 +62,6 @@ function routeAroundTheWorker() {
             condition: { urlPattern: path(pathname) },
             source: 'network',
           })),
-          {
-            condition: { urlPattern: path('/img/*'), requestDestination: 'image' },
-            source: 'race-network-and-fetch-handler',
-          },
         ])
         .catch(() => undefined);
     } catch {
