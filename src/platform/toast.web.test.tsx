@@ -1,7 +1,11 @@
 import { act, render, screen, within } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { useReducedMotion } from '@/hooks/useReducedMotion';
 
 import { showToast, ToastHost } from './toast.web';
+
+jest.mock('@/hooks/useReducedMotion', () => ({ useReducedMotion: jest.fn(() => false) }));
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -54,6 +58,20 @@ describe('web toasts', () => {
     expect(shownIn('root')).toHaveTextContent('3 表情更新');
     act(() => jest.advanceTimersByTime(1000));
     expect(shownIn('root')).toHaveTextContent('');
+  });
+
+  it.each([
+    ['rise as they fade in', false, { opacity: 0, transform: 'translateY(16px)' }],
+    ['only fade in under reduced motion', true, { opacity: 0 }],
+  ])('%s', (_case, reduced, from) => {
+    jest.mocked(useReducedMotion).mockReturnValue(reduced);
+    render(<Hosts modal={false} />);
+    act(() => showToast('已保存'));
+    const box = within(shownIn('root')).getByText('已保存').parent!.parent!;
+    const { animationKeyframes } = StyleSheet.flatten(box.props.style) as {
+      animationKeyframes?: Record<string, object>;
+    };
+    expect(animationKeyframes?.['0%']).toEqual(from);
   });
 
   it('are dropped when no host is mounted', () => {

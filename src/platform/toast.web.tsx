@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { Colors } from '@/components/Palette';
+import { useReducedMotion } from '@/hooks/useReducedMotion';
 
 import type { ToastFacility } from './toast.types';
 
@@ -68,11 +69,19 @@ export function ToastHost() {
     () => shown[host],
     () => undefined,
   );
+  const reducedMotion = useReducedMotion();
   // The live region is there before its text, so that screen readers read each toast out.
   return (
     <View style={styles.place} role="status" testID="toast">
       {toast ? (
-        <View key={toast.id} style={[styles.toast, fadeIn, toast.leaving && styles.leaving]}>
+        <View
+          key={toast.id}
+          style={[
+            styles.toast,
+            reducedMotion ? fadeIn.still : fadeIn.rising,
+            toast.leaving && styles.leaving,
+          ]}
+        >
           <Text style={styles.text}>{toast.text}</Text>
         </View>
       ) : null}
@@ -103,13 +112,18 @@ const styles = StyleSheet.create({
 });
 
 // react-native-web turns keyframes into a CSS animation; React Native's style types lack them.
+// With reduced motion a toast only fades in, without rising.
+const fade = { animationDuration: `${FADE_MS}ms`, animationTimingFunction: 'ease-out' };
 const fadeIn = StyleSheet.create({
-  toast: {
-    animationDuration: `${FADE_MS}ms`,
-    animationTimingFunction: 'ease-out',
+  rising: {
+    ...fade,
     animationKeyframes: {
       '0%': { opacity: 0, transform: 'translateY(16px)' },
       '100%': { opacity: 1, transform: 'none' },
     },
   } as unknown as ViewStyle,
-}).toast;
+  still: {
+    ...fade,
+    animationKeyframes: { '0%': { opacity: 0 }, '100%': { opacity: 1 } },
+  } as unknown as ViewStyle,
+});
