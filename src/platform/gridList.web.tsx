@@ -19,7 +19,7 @@ import type { GridListFacility, GridListProps, GridScrollEvent } from './gridLis
 // drawn (sizes come from resize observations).
 
 /** A range of rows, from `first` up to but not including `last`. */
-export type RowRange = { first: number; last: number };
+type RowRange = { first: number; last: number };
 
 // Half a screen of rows is kept drawn beyond each edge of the screen; a new range is taken
 // (again half a screen either way) once less than a quarter screen is left on one side.
@@ -39,7 +39,7 @@ function rowAt(starts: readonly number[], rows: number, from: number): number {
 }
 
 /** The rows that reach into the band from `top` to `bottom` (offsets below the header). */
-export function rowsBetween(starts: readonly number[], top: number, bottom: number): RowRange {
+function rowsBetween(starts: readonly number[], top: number, bottom: number): RowRange {
   const rows = Math.max(0, starts.length - 1);
   const first = rowAt(starts, rows, top);
   let last = first;
@@ -52,7 +52,7 @@ export function rowsBetween(starts: readonly number[], top: number, bottom: numb
  * still covers the screen with some margin, so that the drawn rows change in batches. While the
  * range starts at the first row it takes at least `initialRows`.
  */
-export function nextRows(
+function nextRows(
   current: RowRange,
   starts: readonly number[],
   top: number,
